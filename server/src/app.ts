@@ -1,0 +1,117 @@
+// Builds the Fastify app: outside plugins first, then the app's own decorations, then the routes.
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import { openDatabase, type Database } from './db'
+import { ApiError, unauthorized } from './http/envelope'
+import { systemClock, type Clock } from './clock'
+import { resolveToken, tokenFromHeader } from './domain/tokens'
+import type { Mode } from './settings'
+import type { Providers } from './services/types'
+import { developmentProviders } from './services'
+import { registerRoutes } from './routes'
+
+export interface AppOptions {
+  databasePath?: string
+  db?: Database
+  mode?: Mode
+  clock?: Clock
+  providers?: Partial<Providers>
+  paymentSecret?: string
+  /** Built client to serve at "/". */
+  clientDir?: string
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    clock: Clock
+    mode: Mode
+    providers: Providers
+    /** onRequest hook: answers 401 unless the request carries a live token; sets request.userId. */
+    authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
+    /** onRequest hook: sets request.userId when a live token is present, otherwise leaves it 0. */
+    identify: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
+  }
+  interface FastifyRequest {
+    userId: number
+    tokenId: number
+  }
+}
+
+export const API_PREFIX = '/api'
+export const FILES_DIR = path.resolve(import.meta.dirname, '../assets')
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024, trustProxy: false })
+  const db = options.db ?? (await openDatabase(options.databasePath ?? ':memory:'))
+  const mode = options.mode ?? 'production'
+  const clock = options.clock ?? systemClock
+
+  // Outside plugins.
+  await app.register(formbody, { bodyLimit: 64 * 1024 })
+  // An empty JSON body counts as {} (the client sends POST bodies with the JSON type).
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new ApiError('参数错误'), undefined)
+    }
+  })
+
+  // The app's own decorations.
+  app.decorate('db', db)
+  app.decorate('clock', clock)
+  app.decorate('mode', mode)
+  app.decorate('providers', { ...developmentProviders({ mode, paymentSecret: options.paymentSecret }), ...options.providers })
+  app.decorateRequest('userId', 0)
+  app.decorateRequest('tokenId', 0)
+  app.decorate('identify', async (req: FastifyRequest) => {
+    const owner = await resolveToken(db, tokenFromHeader(req.headers.authorization), clock.now())
+    if (owner) {
+      req.userId = owner.userId
+      req.tokenId = owner.tokenId
+    }
+  })
+  app.decorate('authenticate', async (req: FastifyRequest) => {
+    await app.identify(req, undefined as unknown as FastifyReply)
+    if (!req.userId) throw unauthorized()
+  })
+
+  // One error handler: every fault becomes the envelope; internals never leak.
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send({ code: err.code, data: null, message: err.message })
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if ((err as { validation?: unknown }).validation || (status >= 400 && status < 500)) {
+      return reply.code(200).send({ code: 500, data: null, message: '参数错误' })
+    }
+    req.log.error(err)
+    return reply.code(500).send({ code: 500, data: null, message: '系统繁忙，请稍后再试' })
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith(API_PREFIX + '/') || !options.clientDir) {
+      return reply.code(404).send({ code: 404, data: null, message: '接口不存在' })
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  await app.register(registerRoutes, { prefix: API_PREFIX })
+
+  if (fs.existsSync(FILES_DIR)) {
+    await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/static-files/', decorateReply: false })
+  }
+  if (options.clientDir && fs.existsSync(options.clientDir)) {
+    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false })
+  }
+
+  app.addHook('onClose', async () => {
+    if (!options.db) await db.destroy()
+  })
+  return app
+}

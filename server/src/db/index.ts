@@ -1,0 +1,35 @@
+// Opens the embedded database and brings its schema up to date.
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely'
+import type { DB } from './schema'
+import * as m001 from './migrations/001_core'
+import * as m002 from './migrations/002_accounts'
+import * as m003 from './migrations/003_shop'
+
+// Numbered migrations, applied in name order, each once.
+const migrations: Record<string, Migration> = {
+  '001_core': m001,
+  '002_accounts': m002,
+  '003_shop': m003,
+}
+
+export type Database = Kysely<DB>
+
+export async function openDatabase(file: string): Promise<Database> {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  const sqlite = new Database(file)
+  // SQLite-only settings live here and nowhere else.
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+  const { error } = await migrator.migrateToLatest()
+  if (error) {
+    await db.destroy()
+    throw error
+  }
+  return db
+}

@@ -1,0 +1,2 @@
+// Tables of the catalogue, cabinet, orders, addresses, likes and exchange.
+export interface ShopTables {}

@@ -1,0 +1,27 @@
+// Starts the server: settings, database (seeded on first start), app, listen.
+import { buildApp } from './app'
+import { openDatabase } from './db'
+import { seedIfEmpty } from './db/seed'
+import { readSettings } from './settings'
+import { systemClock } from './clock'
+
+const settings = readSettings()
+const db = await openDatabase(settings.databasePath)
+await seedIfEmpty(db, systemClock.now())
+const app = await buildApp({
+  db,
+  mode: settings.mode,
+  clientDir: settings.clientDir,
+  paymentSecret: settings.paymentSecret,
+  logger: true,
+})
+if (settings.mode === 'production') {
+  const dev = Object.entries(app.providers).filter(([, p]) => p.development)
+  if (dev.length) {
+    console.error(`Refusing to start in production with development providers: ${dev.map(([n]) => n).join(', ')}`)
+    process.exit(1)
+  }
+}
+app.addHook('onClose', async () => db.destroy())
+await app.listen({ port: settings.port, host: settings.host })
+console.log(`栖果 is running at http://${settings.host}:${settings.port}/ (${settings.mode} mode)`)
