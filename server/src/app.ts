@@ -69,7 +69,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('mode', mode)
-  app.decorate('providers', { ...developmentProviders({ mode, paymentSecret: options.paymentSecret }), ...options.providers })
+  app.decorate('providers', {
+    ...developmentProviders({ mode, paymentSecret: options.paymentSecret }),
+    ...options.providers,
+  })
   app.decorateRequest('userId', 0)
   app.decorateRequest('tokenId', 0)
   app.decorate('identify', async (req: FastifyRequest) => {

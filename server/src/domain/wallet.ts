@@ -27,8 +27,16 @@ async function writeLedger(
     obj_id: entry.objId ?? null,
     created_at: entry.at.getTime(),
   }
-  if (table === 'diamond_ledger') await tx.insertInto('diamond_ledger').values({ ...base, diamond_num: amount }).execute()
-  else await tx.insertInto('meteorite_ledger').values({ ...base, ore: amount }).execute()
+  if (table === 'diamond_ledger')
+    await tx
+      .insertInto('diamond_ledger')
+      .values({ ...base, diamond_num: amount })
+      .execute()
+  else
+    await tx
+      .insertInto('meteorite_ledger')
+      .values({ ...base, ore: amount })
+      .execute()
 }
 
 function assertAmount(amount: number): void {

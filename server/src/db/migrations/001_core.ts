@@ -13,9 +13,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('wx_openid', 'text', (c) => c.unique())
     .addColumn('ore_balance', 'integer', (c) => c.notNull().defaultTo(0).check(nonNegative('ore_balance')))
     .addColumn('giveaway_ore', 'integer', (c) => c.notNull().defaultTo(0).check(nonNegative('giveaway_ore')))
-    .addColumn('meteorite_balance', 'integer', (c) =>
-      c.notNull().defaultTo(0).check(nonNegative('meteorite_balance')),
-    )
+    .addColumn('meteorite_balance', 'integer', (c) => c.notNull().defaultTo(0).check(nonNegative('meteorite_balance')))
     .addColumn('growth', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
@@ -47,4 +45,3 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await db.schema.createIndex(`${table}_user`).on(table).columns(['user_id', 'id']).execute()
   }
 }
-
