@@ -11,6 +11,7 @@ import { resolveToken, tokenFromHeader } from './domain/tokens'
 import type { Mode } from './settings'
 import type { Providers } from './services/types'
 import { developmentProviders } from './services'
+import { loadOrCreatePaymentSecret } from './domain/payments'
 import { registerRoutes } from './routes'
 
 export interface AppOptions {
@@ -69,8 +70,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('mode', mode)
+  // In development an unset payment secret is generated once and kept in the database across restarts.
+  const paymentSecret =
+    options.paymentSecret ?? (mode === 'development' ? await loadOrCreatePaymentSecret(db) : undefined)
   app.decorate('providers', {
-    ...developmentProviders({ mode, paymentSecret: options.paymentSecret }),
+    ...developmentProviders({ mode, paymentSecret }),
     ...options.providers,
   })
   app.decorateRequest('userId', 0)
