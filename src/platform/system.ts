@@ -1,0 +1,58 @@
+// System information and the status bar and splash screen, answered by the device simulator.
+import { getStorageSync, setStorageSync } from './storage'
+import { deviceSettings, statusBarHeightOf, type DevicePlatform } from './simulator/settings'
+import { SCREEN_ID, simulatorState, type StatusBarStyle } from './simulator/state'
+
+export interface SystemInfo {
+  platform: DevicePlatform
+  appVersion: string
+  deviceId: string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+}
+
+/** Device entry of its own: never touched when the session is cleared. */
+export const DEVICE_ID_KEY = '__qg_device_id'
+
+function randomHex(bytes: number): string {
+  const data = new Uint8Array(bytes)
+  crypto.getRandomValues(data)
+  return Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function deviceId(): string {
+  const stored = getStorageSync(DEVICE_ID_KEY)
+  if (typeof stored === 'string' && stored !== '') return stored
+  const id = randomHex(16).toUpperCase()
+  setStorageSync(DEVICE_ID_KEY, id)
+  return id
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const settings = deviceSettings()
+  // The drawn screen area is the truth once mounted; before that, the settings' size.
+  const screen = typeof document === 'undefined' ? null : document.getElementById(SCREEN_ID)
+  const width = screen && screen.clientWidth > 0 ? screen.clientWidth : settings.screenWidth
+  const height = screen && screen.clientHeight > 0 ? screen.clientHeight : settings.screenHeight
+  return {
+    platform: settings.platform,
+    appVersion: settings.versionName,
+    deviceId: deviceId(),
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: width,
+    screenHeight: height,
+    statusBarHeight: statusBarHeightOf(settings.platform),
+  }
+}
+
+export function setStatusBarStyle(style: StatusBarStyle): void {
+  simulatorState.statusBarStyle = style
+}
+
+export function closeSplashscreen(): void {
+  simulatorState.splashVisible = false
+}
