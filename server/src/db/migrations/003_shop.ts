@@ -1,3 +1,160 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 
-export async function up(_db: Kysely<unknown>): Promise<void> {}
+const check = (expr: string) => sql.raw(expr)
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('box_types')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('type_name', 'text', (c) => c.notNull())
+    .execute()
+
+  await db.schema
+    .createTable('boxes')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('type_id', 'integer', (c) => c.notNull().references('box_types.id'))
+    .addColumn('box_name', 'text', (c) => c.notNull())
+    .addColumn('box_price', 'integer', (c) => c.notNull().check(check('box_price > 0')))
+    .addColumn('front_pic', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('assist_pic', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('show_fileid', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('state', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('is_shopping', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('dont_new_user', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('try_play', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('recommend', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('boxes_type').on('boxes').columns(['type_id', 'sort']).execute()
+
+  await db.schema
+    .createTable('box_rates')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
+    .addColumn('code', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('rate', 'real', (c) => c.notNull().check(check('rate >= 0')))
+    .addUniqueConstraint('box_rates_box_code', ['box_id', 'code'])
+    .execute()
+
+  await db.schema
+    .createTable('products')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('box_id', 'integer', (c) => c.references('boxes.id'))
+    .addColumn('rate_code', 'text')
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('pic', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('price_fen', 'integer', (c) => c.notNull().check(check('price_fen >= 0')))
+    .addColumn('detail_pics', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
+  await db.schema.createIndex('products_box').on('products').columns(['box_id', 'rate_code']).execute()
+
+  await db.schema
+    .createTable('sku_stocks')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+    .addColumn('sku_code', 'text', (c) => c.notNull().unique())
+    .addColumn('sp_data', 'text', (c) => c.notNull().defaultTo('[]'))
+    .execute()
+  await db.schema.createIndex('sku_stocks_product').on('sku_stocks').column('product_id').execute()
+
+  await db.schema
+    .createTable('cabinet_items')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+    .addColumn('serial_num', 'text', (c) => c.notNull().unique())
+    .addColumn('status', 'text', (c) =>
+      c.notNull().defaultTo('UNTREATED').check(check("status IN ('UNTREATED', 'PICKUP', 'RECYCLE')")),
+    )
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('cabinet_items_user').on('cabinet_items').columns(['user_id', 'status', 'id']).execute()
+
+  await db.schema
+    .createTable('new_user_draws')
+    .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
+    .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+
+  await db.schema
+    .createTable('addresses')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('phone_number', 'text', (c) => c.notNull())
+    .addColumn('province', 'text', (c) => c.notNull())
+    .addColumn('city', 'text', (c) => c.notNull())
+    .addColumn('region', 'text', (c) => c.notNull())
+    .addColumn('detail_address', 'text', (c) => c.notNull())
+    .addColumn('post_code', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('default_status', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('addresses_user').on('addresses').columns(['user_id', 'default_status']).execute()
+
+  await db.schema
+    .createTable('box_likes')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('box_likes_pk', ['user_id', 'box_id'])
+    .execute()
+  await db.schema.createIndex('box_likes_box').on('box_likes').column('box_id').execute()
+
+  await db.schema
+    .createTable('exchange_products')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+    .addColumn('ore_num', 'integer', (c) => c.notNull().check(check('ore_num > 0')))
+    .addColumn('end_time', 'bigint', (c) => c.notNull())
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+
+  await db.schema
+    .createTable('exchange_records')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('exchange_product_id', 'integer', (c) => c.notNull().references('exchange_products.id'))
+    .addColumn('product_name', 'text', (c) => c.notNull())
+    .addColumn('pic', 'text', (c) => c.notNull())
+    .addColumn('num', 'integer', (c) => c.notNull())
+    .addColumn('ore', 'integer', (c) => c.notNull())
+    .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('exchange_records_user').on('exchange_records').columns(['user_id', 'id']).execute()
+  await db.schema.createIndex('exchange_records_product').on('exchange_records').column('exchange_product_id').execute()
+
+  await db.schema
+    .createTable('shipments')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('order_num', 'text', (c) => c.notNull().unique())
+    .addColumn('cabinet_item_id', 'integer', (c) => c.unique().references('cabinet_items.id'))
+    .addColumn('exchange_record_id', 'integer', (c) => c.references('exchange_records.id'))
+    .addColumn('box_id', 'integer', (c) => c.references('boxes.id'))
+    .addColumn('box_name', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('dont_new_user', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('product_pic', 'text', (c) => c.notNull())
+    .addColumn('price_fen', 'integer', (c) => c.notNull())
+    .addColumn('sku_code', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('sp_data', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('address_json', 'text', (c) => c.notNull())
+    .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('pickup_status', 'integer', (c) => c.notNull().defaultTo(0).check(check('pickup_status IN (0, 1, 2)')))
+    .addColumn('logistics_type', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('tracking_num', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('shipped_at', 'bigint')
+    .addColumn('delivered_at', 'bigint')
+    .addColumn('received_at', 'bigint')
+    .execute()
+  await db.schema.createIndex('shipments_user').on('shipments').columns(['user_id', 'pickup_status', 'id']).execute()
+  await db.schema.createIndex('shipments_tracking').on('shipments').columns(['user_id', 'tracking_num']).execute()
+}

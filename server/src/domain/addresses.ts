@@ -1,0 +1,139 @@
+// Shipping addresses: the caller's own only, at most one default per user.
+import type { Selectable } from 'kysely'
+import type { Database } from '../db'
+import type { AddressesTable } from '../db/schema-shop'
+import { ApiError } from '../http/envelope'
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+
+export type AddressRow = Selectable<AddressesTable>
+
+export interface AddressForm {
+  name?: string
+  phoneNumber?: string
+  province?: string
+  city?: string
+  region?: string
+  detailAddress?: string
+  postCode?: string
+  defaultStatus?: number | boolean
+}
+
+/** The ShippingAddress record of the client. */
+export function addressSnapshot(a: AddressRow) {
+  return {
+    id: a.id,
+    name: a.name,
+    phoneNumber: a.phone_number,
+    province: a.province,
+    city: a.city,
+    region: a.region,
+    detailAddress: a.detail_address,
+    postCode: a.post_code,
+    defaultStatus: a.default_status,
+  }
+}
+
+/** 1/0 and true/false both mean what they say. */
+export const asDefault = (v: number | boolean | undefined): number => (v === true || v === 1 ? 1 : 0)
+
+/** The full form's checks, in the order the form shows the fields. */
+export function checkAddressForm(form: AddressForm) {
+  const text = (v: string | undefined) => (v ?? '').trim()
+  const fields = {
+    name: text(form.name),
+    phone_number: text(form.phoneNumber),
+    province: text(form.province),
+    city: text(form.city),
+    region: text(form.region),
+    detail_address: text(form.detailAddress),
+    post_code: text(form.postCode),
+    default_status: asDefault(form.defaultStatus),
+  }
+  if (!fields.name) throw new ApiError('请输入姓名')
+  if (!fields.phone_number) throw new ApiError('请输入联系方式')
+  if (!PHONE_PATTERN.test(fields.phone_number)) throw new ApiError('手机号码格式错误')
+  if (!fields.province || !fields.city || !fields.region) throw new ApiError('请选择收货地区')
+  if (!fields.detail_address) throw new ApiError('请输入详细地址')
+  return fields
+}
+
+export async function findOwnAddress(db: Database, userId: number, id: number): Promise<AddressRow> {
+  const row = await db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  if (!row) throw new ApiError('收货地址不存在')
+  return row
+}
+
+export async function listAddresses(db: Database, userId: number) {
+  const rows = await db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('default_status', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  return rows.map(addressSnapshot)
+}
+
+export async function defaultAddress(db: Database, userId: number) {
+  const row = await db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('default_status', '=', 1)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  return row ? addressSnapshot(row) : null
+}
+
+export async function addAddress(db: Database, userId: number, form: AddressForm, now: Date) {
+  const fields = checkAddressForm(form)
+  return db.transaction().execute(async (tx) => {
+    if (fields.default_status) {
+      await tx.updateTable('addresses').set({ default_status: 0 }).where('user_id', '=', userId).execute()
+    }
+    const row = await tx
+      .insertInto('addresses')
+      .values({ ...fields, user_id: userId, created_at: now.getTime() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
+/** The full form replaces the record; a body of only the default flag sets or clears the default. */
+export async function updateAddress(db: Database, userId: number, id: number, form: AddressForm) {
+  await findOwnAddress(db, userId, id)
+  const onlyDefault = (['name', 'phoneNumber', 'province', 'city', 'region', 'detailAddress'] as const).every(
+    (k) => form[k] === undefined,
+  )
+  if (onlyDefault && form.defaultStatus === undefined) throw new ApiError('参数错误')
+  const fields = onlyDefault ? { default_status: asDefault(form.defaultStatus) } : checkAddressForm(form)
+  await db.transaction().execute(async (tx) => {
+    if (fields.default_status) {
+      await tx
+        .updateTable('addresses')
+        .set({ default_status: 0 })
+        .where('user_id', '=', userId)
+        .where('id', '!=', id)
+        .execute()
+    }
+    const res = await tx
+      .updateTable('addresses')
+      .set(fields)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) throw new ApiError('收货地址不存在')
+  })
+}
+
+export async function deleteAddress(db: Database, userId: number, id: number) {
+  const res = await db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  if (Number(res.numDeletedRows) !== 1) throw new ApiError('收货地址不存在')
+}

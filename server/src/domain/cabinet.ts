@@ -1,0 +1,236 @@
+// The box cabinet: won goods, their pickup (within 72 hours) and recycling.
+import type { Transaction } from 'kysely'
+import type { Database } from '../db'
+import type { DB } from '../db/schema'
+import type { CabinetStatus } from '../db/schema-shop'
+import { ApiError } from '../http/envelope'
+import { shanghaiDateTime } from '../clock'
+import { changeMeteorites, creditStarDiamonds } from './wallet'
+import { pagedList, yuan, type Page } from './catalogue'
+import { addressSnapshot, findOwnAddress } from './addresses'
+import { newOrderNum } from './orders'
+
+export const PICKUP_PERIOD_MS = 72 * 3600_000
+export const MAX_GOODS_PER_REQUEST = 50
+
+const STATUS_NUMBER: Record<CabinetStatus, number> = { UNTREATED: 0, PICKUP: 1, RECYCLE: 2 }
+
+/** Recycle values of a good priced in fen: 70% as star diamonds and 10 meteorites per yuan, both rounded down. */
+export function recycleValue(priceFen: number): { diamonds: number; meteorites: number } {
+  return { diamonds: Math.floor((priceFen * 7) / 1000), meteorites: Math.floor(priceFen / 10) }
+}
+
+export async function listCabinet(db: Database, userId: number, status: CabinetStatus, p: Page & { offset: number }) {
+  const base = db.selectFrom('cabinet_items').where('cabinet_items.user_id', '=', userId).where('status', '=', status)
+  const [rows, count] = await Promise.all([
+    base
+      .innerJoin('boxes', 'boxes.id', 'cabinet_items.box_id')
+      .innerJoin('products', 'products.id', 'cabinet_items.product_id')
+      .leftJoin('shipments', 'shipments.cabinet_item_id', 'cabinet_items.id')
+      .select([
+        'cabinet_items.id',
+        'cabinet_items.serial_num',
+        'cabinet_items.status',
+        'cabinet_items.created_at',
+        'cabinet_items.updated_at',
+        'cabinet_items.box_id',
+        'boxes.box_name',
+        'boxes.dont_new_user',
+        'products.id as product_id',
+        'products.name',
+        'products.pic',
+        'products.price_fen',
+        'products.rate_code',
+        'products.detail_pics',
+        'shipments.sku_code',
+        'shipments.sp_data',
+      ])
+      // Stored goods by when they were won; handled goods by when they were handled.
+      .orderBy(status === 'UNTREATED' ? 'cabinet_items.created_at' : 'cabinet_items.updated_at', 'desc')
+      .orderBy('cabinet_items.id', 'desc')
+      .limit(p.pageSize)
+      .offset(p.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const list = rows.map((r) => ({
+    id: r.id,
+    exchangeStatus: STATUS_NUMBER[r.status],
+    createTime: shanghaiDateTime(new Date(r.created_at)),
+    updateTime: shanghaiDateTime(new Date(r.updated_at)),
+    boxid: r.box_id,
+    boxSerialNum: r.serial_num,
+    magicbox: { id: r.box_id, boxName: r.box_name, dontNewUser: Boolean(r.dont_new_user) },
+    productInfo: {
+      id: r.product_id,
+      name: r.name,
+      pic: r.pic,
+      price: yuan(r.price_fen),
+      detailMobileHtml: r.detail_pics,
+      magicboxRate: { code: r.rate_code ?? '' },
+    },
+    pmsSkuStock: r.sku_code ? { skuCode: r.sku_code, spData: r.sp_data ?? '' } : null,
+  }))
+  return pagedList(list, Number(count.n), p)
+}
+
+export interface PickupEntry {
+  addressId?: number
+  boxSerialNums: string[]
+  remark?: string
+  skuCode?: string
+}
+
+export interface RecycleEntry {
+  boxSerialNums: string[]
+  remark?: string
+}
+
+/** The caller's stored goods named by serial number; refuses the whole request if any is not. */
+async function ownStoredGoods(db: Database, userId: number, serials: string[]) {
+  if (serials.length === 0) throw new ApiError('请选择商品')
+  if (serials.length > MAX_GOODS_PER_REQUEST) throw new ApiError(`一次最多处理${MAX_GOODS_PER_REQUEST}件商品`)
+  if (new Set(serials).size !== serials.length) throw new ApiError('商品重复提交')
+  const rows = await db
+    .selectFrom('cabinet_items')
+    .innerJoin('boxes', 'boxes.id', 'cabinet_items.box_id')
+    .innerJoin('products', 'products.id', 'cabinet_items.product_id')
+    .select([
+      'cabinet_items.id',
+      'cabinet_items.serial_num',
+      'cabinet_items.created_at',
+      'cabinet_items.box_id',
+      'cabinet_items.product_id',
+      'boxes.box_name',
+      'boxes.dont_new_user',
+      'products.name',
+      'products.pic',
+      'products.price_fen',
+      'products.detail_pics',
+    ])
+    .where('cabinet_items.user_id', '=', userId)
+    .where('cabinet_items.status', '=', 'UNTREATED')
+    .where('cabinet_items.serial_num', 'in', serials)
+    .execute()
+  if (rows.length !== serials.length) throw new ApiError('商品不存在或已处理')
+  const bySerial = new Map(rows.map((r) => [r.serial_num, r]))
+  return serials.map((s) => bySerial.get(s)!)
+}
+
+/** Moves one good out of storage; the status condition makes a second request for it fail. */
+async function takeFromStorage(tx: Transaction<DB>, itemId: number, to: CabinetStatus, at: number) {
+  const res = await tx
+    .updateTable('cabinet_items')
+    .set({ status: to, updated_at: at })
+    .where('id', '=', itemId)
+    .where('status', '=', 'UNTREATED')
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) throw new ApiError('商品不存在或已处理')
+}
+
+export async function pickUp(db: Database, userId: number, entries: PickupEntry[], now: Date): Promise<number> {
+  const serials = entries.flatMap((e) => e.boxSerialNums)
+  const goods = await ownStoredGoods(db, userId, serials)
+  if (goods.some((g) => g.dont_new_user) && goods.length > 1) throw new ApiError('新人潮盒的商品只能单独提货')
+  const at = now.getTime()
+  if (goods.some((g) => at - g.created_at >= PICKUP_PERIOD_MS)) {
+    throw new ApiError('已超过提货有效期(72小时)只能回收')
+  }
+
+  const addressIds = [...new Set(entries.map((e) => e.addressId))]
+  const addresses = new Map<number, string>()
+  for (const id of addressIds) {
+    if (!id) throw new ApiError('请选择收货地址')
+    addresses.set(id, JSON.stringify(addressSnapshot(await findOwnAddress(db, userId, id))))
+  }
+
+  const skuCodes = [...new Set(entries.map((e) => e.skuCode ?? ''))]
+  if (skuCodes.includes('')) throw new ApiError('请选择商品规格')
+  const skus = await db.selectFrom('sku_stocks').selectAll().where('sku_code', 'in', skuCodes).execute()
+  const skuOf = new Map(skus.map((s) => [s.sku_code, s]))
+
+  const plan: { good: (typeof goods)[number]; entry: PickupEntry; sku: (typeof skus)[number] }[] = []
+  let i = 0
+  for (const entry of entries) {
+    for (const _serial of entry.boxSerialNums) {
+      const good = goods[i++]
+      const sku = skuOf.get(entry.skuCode!)
+      if (!sku || sku.product_id !== good.product_id) throw new ApiError('商品规格不正确')
+      plan.push({ good, entry, sku })
+    }
+  }
+
+  await db.transaction().execute(async (tx) => {
+    for (const { good, entry, sku } of plan) {
+      await takeFromStorage(tx, good.id, 'PICKUP', at)
+      await tx
+        .insertInto('shipments')
+        .values({
+          user_id: userId,
+          order_num: newOrderNum(now),
+          cabinet_item_id: good.id,
+          exchange_record_id: null,
+          box_id: good.box_id,
+          box_name: good.box_name,
+          dont_new_user: good.dont_new_user,
+          product_id: good.product_id,
+          name: good.name,
+          product_pic: good.pic,
+          price_fen: good.price_fen,
+          sku_code: sku.sku_code,
+          sp_data: sku.sp_data,
+          address_json: addresses.get(entry.addressId!)!,
+          remark: entry.remark ?? '',
+          pickup_status: 0,
+          logistics_type: '',
+          tracking_num: '',
+          created_at: at,
+          shipped_at: null,
+          delivered_at: null,
+          received_at: null,
+        })
+        .execute()
+    }
+  })
+  return plan.length
+}
+
+export async function recycle(
+  db: Database,
+  userId: number,
+  entries: RecycleEntry[],
+  now: Date,
+): Promise<{ diamonds: number; meteorites: number }> {
+  const goods = await ownStoredGoods(
+    db,
+    userId,
+    entries.flatMap((e) => e.boxSerialNums),
+  )
+  if (goods.some((g) => g.dont_new_user)) throw new ApiError('新人潮盒的商品只能选择提货')
+  const at = now.getTime()
+  const total = { diamonds: 0, meteorites: 0 }
+  await db.transaction().execute(async (tx) => {
+    for (const good of goods) {
+      await takeFromStorage(tx, good.id, 'RECYCLE', at)
+      const value = recycleValue(good.price_fen)
+      const entry = {
+        remark: '回收商品',
+        obj: {
+          id: good.product_id,
+          name: good.name,
+          pic: good.pic,
+          price: yuan(good.price_fen),
+          detailMobileHtml: good.detail_pics,
+          dontNewUser: false,
+        },
+        objId: good.product_id,
+        at: now,
+      }
+      if (value.diamonds > 0) await creditStarDiamonds(tx, userId, value.diamonds, 'given', entry)
+      if (value.meteorites > 0) await changeMeteorites(tx, userId, value.meteorites, entry)
+      total.diamonds += value.diamonds
+      total.meteorites += value.meteorites
+    }
+  })
+  return total
+}

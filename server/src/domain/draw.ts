@@ -1,0 +1,182 @@
+// Opening boxes: the tier by the published odds, then a product of that tier, with a secure random source.
+import { randomBytes, randomInt as secureRandomInt } from 'node:crypto'
+import type { Database } from '../db'
+import { ApiError } from '../http/envelope'
+import { spendStarDiamonds } from './wallet'
+import { findBox, isOnSale, yuan } from './catalogue'
+
+export const DRAW_TIMES = [1, 3, 5] as const
+
+/** Answers an integer in [0, maxExclusive). */
+export type RandomInt = (maxExclusive: number) => number
+
+export interface DrawableProduct {
+  id: number
+  rate_code: string | null
+}
+
+export interface Rate {
+  code: string
+  rate: number
+}
+
+/**
+ * Chooses `count` products: a tier by weight (rates in percent, hundredths kept), then a product of that
+ * tier uniformly. When the box has at least `count` products no product is chosen twice; the odds are then
+ * spread over the tiers that still have products left.
+ */
+export function pickGoods<P extends DrawableProduct>(
+  rates: Rate[],
+  products: P[],
+  count: number,
+  randomInt: RandomInt = secureRandomInt,
+): P[] {
+  if (products.length === 0) throw new ApiError('盒子暂无商品，试试其他的吧！')
+  const distinct = count > 1 && products.length >= count
+  const left = new Map<string, P[]>()
+  for (const p of products) {
+    const code = p.rate_code ?? ''
+    left.set(code, [...(left.get(code) ?? []), p])
+  }
+  const chosen: P[] = []
+  for (let i = 0; i < count; i++) {
+    const tiers = rates
+      .map((r) => ({ code: r.code, weight: Math.round(r.rate * 100), goods: left.get(r.code) ?? [] }))
+      .filter((t) => t.weight > 0 && t.goods.length > 0)
+    let pool: P[]
+    if (tiers.length === 0) {
+      // Odds that cover none of the remaining goods: fall back to all of them alike rather than fail a paid draw.
+      pool = [...left.values()].flat()
+    } else {
+      const total = tiers.reduce((s, t) => s + t.weight, 0)
+      let r = randomInt(total)
+      let tier = tiers[0]
+      for (const t of tiers) {
+        if (r < t.weight) {
+          tier = t
+          break
+        }
+        r -= t.weight
+      }
+      pool = tier.goods
+    }
+    const product = pool[randomInt(pool.length)]
+    chosen.push(product)
+    if (distinct) {
+      const code = product.rate_code ?? ''
+      left.set(
+        code,
+        (left.get(code) ?? []).filter((p) => p !== product),
+      )
+    }
+  }
+  return chosen
+}
+
+export function newSerialNum(at: Date): string {
+  const day = new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '')
+  return `MH${day}${randomBytes(6).toString('hex').toUpperCase()}`
+}
+
+export interface WonGoods {
+  productName: string
+  frontPic: string
+  productPrice: number
+  number: number
+  code: string
+  boxSerialNum: string | null
+  prodId: number
+}
+
+async function drawSource(db: Database, boxId: number) {
+  const box = await findBox(db, boxId)
+  const [rates, products] = await Promise.all([
+    db.selectFrom('box_rates').select(['code', 'rate']).where('box_id', '=', boxId).execute(),
+    db
+      .selectFrom('products')
+      .select(['id', 'name', 'pic', 'price_fen', 'rate_code'])
+      .where('box_id', '=', boxId)
+      .orderBy('id')
+      .execute(),
+  ])
+  return { box, rates, products }
+}
+
+/** A paid draw of `time` boxes: charge, cabinet items and ledger in one transaction. */
+export async function drawBoxes(
+  db: Database,
+  userId: number,
+  boxId: number,
+  time: number,
+  now: Date,
+  randomInt?: RandomInt,
+): Promise<WonGoods[]> {
+  if (!(DRAW_TIMES as readonly number[]).includes(time)) throw new ApiError('只能开启1个、3个或5个盒子')
+  const { box, rates, products } = await drawSource(db, boxId)
+  if (!isOnSale(box)) throw new ApiError('盒子已经下架，试试其他的吧！')
+  const newUserBox = Boolean(box.dont_new_user)
+  if (newUserBox && time !== 1) throw new ApiError('新人潮盒只能开启1个')
+  const goods = pickGoods(rates, products, time, randomInt)
+  const at = now.getTime()
+  const items = goods.map((p) => ({ product: p, serial: newSerialNum(now) }))
+
+  await db.transaction().execute(async (tx) => {
+    if (newUserBox) {
+      const first = await tx
+        .insertInto('new_user_draws')
+        .values({ user_id: userId, box_id: box.id, created_at: at })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst()
+      if (Number(first.numInsertedOrUpdatedRows ?? 0) !== 1) throw new ApiError('新人潮盒每人只能开启一次')
+    }
+    const paid = await spendStarDiamonds(tx, userId, box.box_price * time, {
+      remark: '开启盲盒',
+      obj: { id: box.id, boxName: box.box_name, dontNewUser: newUserBox },
+      objId: box.id,
+      at: now,
+    })
+    if (!paid) throw new ApiError('星钻不足')
+    await tx
+      .insertInto('cabinet_items')
+      .values(
+        items.map((i) => ({
+          user_id: userId,
+          box_id: box.id,
+          product_id: i.product.id,
+          serial_num: i.serial,
+          status: 'UNTREATED' as const,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute()
+  })
+
+  return items.map((i) => ({
+    productName: i.product.name,
+    frontPic: i.product.pic,
+    productPrice: yuan(i.product.price_fen),
+    number: 1,
+    code: i.product.rate_code ?? '',
+    boxSerialNum: i.serial,
+    prodId: i.product.id,
+  }))
+}
+
+/** A free trial: one good shown, nothing charged or stored. */
+export async function tryBox(db: Database, boxId: number, randomInt?: RandomInt): Promise<WonGoods[]> {
+  const { box, rates, products } = await drawSource(db, boxId)
+  if (!box.try_play) throw new ApiError('该盒子暂不支持试玩')
+  const [p] = pickGoods(rates, products, 1, randomInt)
+  return [
+    {
+      productName: p.name,
+      frontPic: p.pic,
+      productPrice: yuan(p.price_fen),
+      number: 1,
+      code: p.rate_code ?? '',
+      boxSerialNum: null,
+      prodId: p.id,
+    },
+  ]
+}
