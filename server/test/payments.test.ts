@@ -129,8 +129,9 @@ describe('payment notification', () => {
     {
       name: 'a field moved into another',
       change: (f: Record<string, string>) => {
-        const { version, ...rest } = f
-        return { ...rest, sign_type: `${f.sign_type}&version=${version}` }
+        // charset and method are neighbours in key order: joined raw, both forms would read the same.
+        const { method, ...rest } = f
+        return { ...rest, charset: `${f.charset}&method=${method}` }
       },
     },
     {
