@@ -1,0 +1,62 @@
+// The launch flow, run once per app start: version check, then the sign-in step that picks the first screen.
+import { checkUpdate, getNewToken } from '@/api/login'
+import { ENTRY_PAGE, LOGIN_PAGE } from '@/config'
+import { reLaunch } from '@/platform/navigation'
+import { encodeRecordParam } from '@/platform/params'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { closeSplashscreen, getSystemInfoSync } from '@/platform/system'
+import { readToken, SessionKey } from '@/session'
+
+export const UPDATE_PAGE = 'pages/update/update'
+/** A token older than this (seconds since the last sign-in) is refreshed at start. */
+export const TOKEN_REFRESH_AFTER_S = 21600
+
+/** "1.3.7" → 137: the version name's digits read as one number. */
+export function localVersionNumber(versionName: string): number {
+  return Number(versionName.replace(/\./g, ''))
+}
+
+function lastSignIn(): number {
+  const value = Number(getStorageSync(SessionKey.timeOut))
+  // Empty (or unreadable) counts as 0, so the token is always refreshed.
+  return Number.isFinite(value) ? value : 0
+}
+
+async function restartAt(page: string): Promise<void> {
+  await reLaunch(page)
+  closeSplashscreen()
+}
+
+async function signInStep(now: () => number): Promise<void> {
+  if (readToken() === '') {
+    await restartAt(LOGIN_PAGE)
+    return
+  }
+  if ((now() - lastSignIn()) / 1000 - TOKEN_REFRESH_AFTER_S > 0) {
+    const res = await getNewToken({})
+    const token: unknown = res?.data?.token
+    // No token in the answer: end here rather than store something that is not a token.
+    if (typeof token !== 'string') return
+    setStorageSync(SessionKey.token, token)
+  }
+  await restartAt(ENTRY_PAGE)
+}
+
+/**
+ * The app's launch handler. A failed request ends it silently (its rejection is left to the shell's
+ * handler); the entry page the platform opened stays.
+ */
+export async function runLaunchFlow(now: () => number = Date.now): Promise<void> {
+  const { platform, appVersion } = getSystemInfoSync()
+  if (platform !== 'ios' && platform !== 'android') return
+  const res = await checkUpdate({ type: platform === 'ios' ? 1 : 0 })
+  const record = res?.data
+  if (record === null || record === undefined) return
+  const version: unknown = record.version
+  // Exact: a version sent as text never matches, a lower one counts as different too.
+  if (typeof version !== 'number' || version !== localVersionNumber(appVersion)) {
+    await reLaunch(`${UPDATE_PAGE}?item=${encodeRecordParam(record)}`)
+    return
+  }
+  await signInStep(now)
+}

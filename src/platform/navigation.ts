@@ -1,0 +1,109 @@
+// Page navigation for the whole app: one page stack (see ./navigation/core), the calls screens use, and the
+// page-life composables. The Vue host in ./navigation/ renders the stack.
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { findPage } from '@/pages'
+import { createNavigator, type HookName, type PageHooks, type PageInstance, type PageQuery } from './navigation/core'
+
+export type { PageInstance, PageQuery } from './navigation/core'
+
+export const navigator = createNavigator({ findPage })
+
+/** Provided by the host to everything inside one page. */
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** Opens a new instance of the page on top of the stack; resolves once it has rendered. */
+export function navigateTo(url: string): Promise<void> {
+  return navigator.navigateTo(url)
+}
+
+/** Closes every page, tab pages included, and opens the page alone. */
+export function reLaunch(url: string): Promise<void> {
+  return navigator.reLaunch(url)
+}
+
+/** Closes every non-tab page and shows the tab page (created on first use, then kept). */
+export function switchTab(url: string): Promise<void> {
+  return navigator.switchTab(url)
+}
+
+/** Closes the top `delta` pages, never the bottom one. */
+export function navigateBack(delta = 1): Promise<void> {
+  return navigator.navigateBack(delta)
+}
+
+/** The phone's back key: the top page's onBackPress may keep it; at the bottom nothing happens. */
+export function pressBack(): void {
+  navigator.backKey()
+}
+
+export function setNavigationBarTitle(title: string): void {
+  navigator.setTitle(title)
+}
+
+export function showTabBar(): void {
+  navigator.setTabBarVisible(true)
+}
+
+export function hideTabBar(): void {
+  navigator.setTabBarVisible(false)
+}
+
+/** Path of the top page, without its query; '' before the first page opens. */
+export function getCurrentRoute(): string {
+  return navigator.top()?.path ?? ''
+}
+
+type Scroller = (scrollTop: number, durationMs: number) => void
+const scrollers = new Map<number, Scroller>()
+
+/** Used by the host: how to scroll one page's container. */
+export function registerScroller(page: PageInstance, scroller: Scroller): () => void {
+  scrollers.set(page.id, scroller)
+  return () => scrollers.delete(page.id)
+}
+
+/** Scrolls the top page to `scrollTop` over `durationMs`. */
+export function pageScrollTo(scrollTop: number, durationMs = 300): void {
+  const top = navigator.top()
+  if (top) scrollers.get(top.id)?.(scrollTop, durationMs)
+}
+
+function bind<K extends HookName>(name: K, fn: PageHooks[K]): void {
+  // Outside a component there is no page to bind to.
+  if (!getCurrentInstance()) return
+  const page = inject(PAGE_KEY, null)
+  if (!page) return
+  const remove = navigator.addHook(page, name, fn)
+  onUnmounted(remove)
+}
+
+/** The page opened; `query` holds the address values still percent-encoded. */
+export function onPageLoad(fn: (query: PageQuery) => void): void {
+  bind('load', fn)
+}
+
+export function onPageShow(fn: () => void): void {
+  bind('show', fn)
+}
+
+export function onPageHide(fn: () => void): void {
+  bind('hide', fn)
+}
+
+export function onPageUnload(fn: () => void): void {
+  bind('unload', fn)
+}
+
+/** Fires once each time the page scrolls to within its registry distance of the bottom. */
+export function onReachBottom(fn: () => void): void {
+  bind('reachBottom', fn)
+}
+
+export function onPageScroll(fn: (event: { scrollTop: number }) => void): void {
+  bind('scroll', fn)
+}
+
+/** Return true to keep the page when the back key is pressed. */
+export function onBackPress(fn: () => boolean | void): void {
+  bind('backPress', fn)
+}
