@@ -1,0 +1,146 @@
+// Draws the shop's own pictures (box art, product and detail placeholders) as SVG into server/assets/.
+// Night-sky style: two-tone gradients, rounded shapes, soft glow. Run: npx tsx scripts/make-shop-pictures.ts
+import fs from 'node:fs'
+import path from 'node:path'
+import { BOXES, EXCHANGE, PRODUCT_SHAPES, TIER_NAMES, type Shape } from '../server/src/db/seed-shop'
+
+const OUT = path.resolve(import.meta.dirname, '../server/assets')
+
+const TIER_COLORS: Record<string, [string, string]> = {
+  L1: ['#FFE77E', '#DC8408'],
+  L2: ['#F584FC', '#991A9C'],
+  L3: ['#DE9CFF', '#7809F4'],
+  L4: ['#5DA6E2', '#0A5184'],
+  L5: ['#F5C5A0', '#865735'],
+}
+
+/** Deterministic pseudo-random numbers, so the pictures do not change between runs. */
+function rng(seed: number) {
+  let s = seed >>> 0 || 1
+  return () => {
+    s ^= s << 13
+    s ^= s >>> 17
+    s ^= s << 5
+    return ((s >>> 0) % 10000) / 10000
+  }
+}
+
+function stars(w: number, h: number, n: number, seed: number): string {
+  const r = rng(seed)
+  let out = ''
+  for (let i = 0; i < n; i++) {
+    const x = (r() * w).toFixed(1)
+    const y = (r() * h).toFixed(1)
+    const size = (0.6 + r() * 1.8).toFixed(2)
+    out += `<circle cx="${x}" cy="${y}" r="${size}" fill="#fff" opacity="${(0.3 + r() * 0.6).toFixed(2)}"/>`
+  }
+  return out
+}
+
+const defs = (id: string, a: string, b: string) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`
+
+const glow = `<filter id="glow" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="8" result="b"/><feMerge><feMergeNode in="b"/><feMergeNode in="SourceGraphic"/></feMerge></filter>`
+
+/** Each shape in a 200 × 200 box, filled with the gradient "fill" and white details. */
+const SHAPE_ART: Record<Shape, string> = {
+  figure: `<circle cx="100" cy="68" r="40" fill="url(#fill)"/><rect x="72" y="56" width="56" height="26" rx="13" fill="#1b1140" opacity=".75"/><rect x="62" y="108" width="76" height="70" rx="28" fill="url(#fill)"/><circle cx="100" cy="140" r="9" fill="#fff" opacity=".8"/>`,
+  plush: `<circle cx="62" cy="58" r="20" fill="url(#fill)"/><circle cx="138" cy="58" r="20" fill="url(#fill)"/><circle cx="100" cy="100" r="56" fill="url(#fill)"/><circle cx="80" cy="92" r="6" fill="#1b1140"/><circle cx="120" cy="92" r="6" fill="#1b1140"/><ellipse cx="100" cy="118" rx="18" ry="12" fill="#fff" opacity=".7"/>`,
+  headphones: `<path d="M40 120 V100 a60 60 0 0 1 120 0 V120" fill="none" stroke="url(#fill)" stroke-width="14" stroke-linecap="round"/><rect x="28" y="108" width="36" height="60" rx="16" fill="url(#fill)"/><rect x="136" y="108" width="36" height="60" rx="16" fill="url(#fill)"/>`,
+  phone: `<rect x="58" y="24" width="84" height="152" rx="18" fill="url(#fill)"/><rect x="66" y="40" width="68" height="116" rx="8" fill="#1b1140" opacity=".7"/><circle cx="100" cy="166" r="5" fill="#fff" opacity=".8"/>`,
+  watch: `<rect x="78" y="20" width="44" height="160" rx="16" fill="url(#fill)" opacity=".7"/><circle cx="100" cy="100" r="46" fill="url(#fill)"/><circle cx="100" cy="100" r="34" fill="#1b1140" opacity=".7"/><path d="M100 80 V100 L114 110" stroke="#fff" stroke-width="5" stroke-linecap="round" fill="none"/>`,
+  lipstick: `<rect x="72" y="104" width="56" height="76" rx="10" fill="url(#fill)"/><rect x="80" y="70" width="40" height="40" rx="6" fill="#fff" opacity=".75"/><path d="M84 72 V40 L116 24 V72 Z" fill="url(#fill)"/>`,
+  perfume: `<rect x="86" y="26" width="28" height="26" rx="6" fill="#fff" opacity=".8"/><rect x="50" y="56" width="100" height="120" rx="30" fill="url(#fill)"/><circle cx="100" cy="116" r="22" fill="#fff" opacity=".35"/>`,
+  lamp: `<circle cx="100" cy="88" r="58" fill="url(#fill)"/><circle cx="80" cy="72" r="10" fill="#fff" opacity=".35"/><circle cx="118" cy="104" r="14" fill="#fff" opacity=".25"/><rect x="70" y="150" width="60" height="24" rx="12" fill="#fff" opacity=".7"/>`,
+  mug: `<path d="M140 80 h14 a22 22 0 0 1 0 44 h-14" fill="none" stroke="url(#fill)" stroke-width="12"/><rect x="44" y="56" width="100" height="116" rx="24" fill="url(#fill)"/><path d="M80 40 q8 -12 0 -24 M104 40 q8 -12 0 -24" stroke="#fff" stroke-width="5" fill="none" opacity=".6" stroke-linecap="round"/>`,
+  notebook: `<rect x="50" y="28" width="104" height="148" rx="14" fill="url(#fill)"/><g fill="#fff" opacity=".85"><circle cx="50" cy="56" r="7"/><circle cx="50" cy="90" r="7"/><circle cx="50" cy="124" r="7"/><circle cx="50" cy="158" r="7"/></g><path d="M102 78 l7 14 15 2 -11 10 3 15 -14 -8 -14 8 3 -15 -11 -10 15 -2z" fill="#fff" opacity=".75"/>`,
+  sneaker: `<path d="M24 140 q6 -50 40 -56 l30 24 q40 6 70 14 q16 4 16 22 v10 h-156z" fill="url(#fill)"/><rect x="24" y="150" width="156" height="16" rx="8" fill="#fff" opacity=".8"/><path d="M70 100 l12 10 M84 92 l12 10" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`,
+  camera: `<rect x="28" y="62" width="144" height="100" rx="22" fill="url(#fill)"/><rect x="62" y="44" width="46" height="24" rx="8" fill="url(#fill)"/><circle cx="100" cy="112" r="34" fill="#1b1140" opacity=".75"/><circle cx="100" cy="112" r="18" fill="#fff" opacity=".4"/>`,
+}
+
+function productSvg(shape: Shape, tier: string): string {
+  const [a, b] = TIER_COLORS[tier]
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<defs>${defs('bg', '#1d1547', '#0b1030')}${defs('fill', a, b)}${glow}<radialGradient id="halo"><stop offset="0" stop-color="${a}" stop-opacity=".55"/><stop offset="1" stop-color="${a}" stop-opacity="0"/></radialGradient></defs>
+<rect width="400" height="400" rx="48" fill="url(#bg)"/>${stars(400, 400, 40, shape.length * 31 + tier.charCodeAt(1))}
+<circle cx="200" cy="200" r="170" fill="url(#halo)"/>
+<g transform="translate(100 100)" filter="url(#glow)">${SHAPE_ART[shape]}</g>
+<rect x="24" y="24" width="64" height="34" rx="17" fill="url(#fill)"/><text x="56" y="47" font-family="sans-serif" font-size="18" font-weight="700" fill="#fff" text-anchor="middle">${tier}</text>
+</svg>
+`
+}
+
+function detailSvg(shape: Shape, k: number): string {
+  const tier = k === 1 ? 'L3' : 'L4'
+  const [a, b] = TIER_COLORS[tier]
+  const caption = k === 1 ? '星空设计 · 精致做工' : '正品保障 · 盒柜提货'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500">
+<defs>${defs('bg', '#241a5c', '#0b1030')}${defs('fill', a, b)}${glow}</defs>
+<rect width="750" height="500" fill="url(#bg)"/>${stars(750, 500, 70, shape.length * 7 + k)}
+<g transform="translate(${k === 1 ? 90 : 460} 110) scale(1.4)" filter="url(#glow)">${SHAPE_ART[shape]}</g>
+<text x="${k === 1 ? 470 : 250}" y="260" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="36" fill="#fff" text-anchor="middle">${caption}</text>
+</svg>
+`
+}
+
+function boxArt(colors: [string, string], w: number, h: number, cx: number, cy: number, size: number, seed: number) {
+  const [a, b] = colors
+  const s = size / 200
+  return `<defs>${defs('bg', a, b)}${defs('lid', '#E9D8FF', '#8C6CF2')}${defs('body', '#B59CFF', '#4B2CC4')}${glow}<radialGradient id="halo"><stop offset="0" stop-color="#C9B6FF" stop-opacity=".6"/><stop offset="1" stop-color="#C9B6FF" stop-opacity="0"/></radialGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#bg)"/>${stars(w, h, Math.round((w * h) / 6000), seed)}
+<circle cx="${cx}" cy="${cy}" r="${size * 0.95}" fill="url(#halo)"/>
+<g transform="translate(${cx - size / 2} ${cy - size / 2}) scale(${s})" filter="url(#glow)">
+<rect x="20" y="80" width="160" height="110" rx="18" fill="url(#body)"/>
+<rect x="8" y="52" width="184" height="40" rx="14" fill="url(#lid)"/>
+<rect x="88" y="52" width="24" height="138" fill="#FFE77E" opacity=".9"/>
+<path d="M100 52 q-40 -40 -56 -16 q-8 16 56 16 q64 0 56 -16 q-16 -24 -56 16z" fill="#FFE77E"/>
+<text x="100" y="150" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff" text-anchor="middle" opacity=".9">?</text>
+</g>`
+}
+
+function boxSvg(n: number, kind: 'front' | 'card' | 'show'): string {
+  const box = BOXES[n - 1]
+  const size = { front: [750, 1334, 375, 560, 420], card: [600, 600, 300, 280, 330], show: [750, 600, 375, 290, 340] }[
+    kind
+  ]
+  const [w, h, cx, cy, s] = size
+  const title =
+    kind === 'card'
+      ? ''
+      : `<text x="${w / 2}" y="${kind === 'front' ? 900 : 560}" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="${kind === 'front' ? 64 : 40}" font-weight="700" fill="#fff" text-anchor="middle">${box.name}</text>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+${boxArt(box.colors, w, h, cx, cy, s, n * 97 + kind.length)}${title}
+</svg>
+`
+}
+
+function write(rel: string, text: string) {
+  const file = path.join(OUT, rel)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, text)
+}
+
+let count = 0
+for (let n = 1; n <= BOXES.length; n++) {
+  for (const kind of ['front', 'card', 'show'] as const) {
+    write(`box/${n}-${kind}.svg`, boxSvg(n, kind))
+    count++
+  }
+}
+const tiers = Object.keys(TIER_NAMES)
+const used = new Set<string>()
+for (const box of BOXES) for (const shape of box.shapes) for (const tier of tiers) used.add(`${shape}-${tier}`)
+for (const e of EXCHANGE) used.add(`${e.shape}-${e.tier}`)
+for (const key of used) {
+  const i = key.lastIndexOf('-')
+  write(`product/${key}.svg`, productSvg(key.slice(0, i) as Shape, key.slice(i + 1)))
+  count++
+}
+for (const shape of PRODUCT_SHAPES) {
+  for (const k of [1, 2]) {
+    write(`detail/${shape}-${k}.svg`, detailSvg(shape, k))
+    count++
+  }
+}
+fs.mkdirSync(path.join(OUT, 'app'), { recursive: true })
+console.log(`wrote ${count} pictures into ${OUT}`)
