@@ -15,7 +15,8 @@ function entryIndex(state: unknown): number | undefined {
 
 export function bindHistory(nav: Navigator, win: Window = window): () => void {
   const h = win.history
-  // Index of the history entry we are on; entries 0..depth belong to the stack.
+  // Entry 0 is a guard under the bottom page, so a back key there stays in the app; entry i (from 1) is the
+  // i-th page of the stack. `depth` is the entry we are on.
   let depth = 0
   // Set while a history.go() of ours is on its way; its popstate is ours, not the back key.
   let travelling = false
@@ -25,16 +26,16 @@ export function bindHistory(nav: Navigator, win: Window = window): () => void {
 
   function apply() {
     const pages = nav.stack()
-    if (pages.length === 0) return
-    const target = pages.length - 1
+    const target = pages.length
+    if (target === 0) return
     if (target < depth) {
       travelling = true
       h.go(target - depth)
       return
     }
-    for (let i = depth + 1; i <= target; i++) h.pushState(entry(i), '', base() + pageHash(pages[i]))
+    for (let i = Math.max(depth, 0) + 1; i <= target; i++) h.pushState(entry(i), '', base() + pageHash(pages[i - 1]))
     depth = target
-    h.replaceState(entry(depth), '', base() + pageHash(pages[depth]))
+    h.replaceState(entry(depth), '', base() + pageHash(pages[depth - 1]))
   }
 
   function onPopState(event: PopStateEvent) {
@@ -46,17 +47,10 @@ export function bindHistory(nav: Navigator, win: Window = window): () => void {
       return
     }
     if (index === undefined || index > depth) {
-      // Forward, or an address typed by hand: there is no page for it, so return to the top page's entry.
-      if (index !== undefined) {
-        travelling = true
-        h.go(depth - index)
-      } else {
-        h.replaceState(
-          entry(depth),
-          '',
-          base() + pageHash(nav.stack()[nav.stack().length - 1] ?? { path: '', search: '' }),
-        )
-      }
+      // Forward, or an address typed by hand (a new entry of its own): no page stands for it, so step back
+      // to the top page's entry.
+      travelling = true
+      h.go(index === undefined ? -1 : depth - index)
       return
     }
     if (index === depth) return
@@ -70,7 +64,7 @@ export function bindHistory(nav: Navigator, win: Window = window): () => void {
     if (!travelling) apply()
   })
   win.addEventListener('popstate', onPopState)
-  h.replaceState(entry(0), '', base() + (nav.stack().length ? pageHash(nav.stack()[0]) : ''))
+  h.replaceState(entry(0), '', base())
   apply()
   return () => {
     unsubscribe()

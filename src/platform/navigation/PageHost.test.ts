@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+const splash = vi.hoisted(() => ({ close: vi.fn() }))
+vi.mock('@/platform/system', () => ({ closeSplashscreen: splash.close }))
+
+const log: string[] = []
+
+// A part of a page that uses the page hooks from inside, shown or removed by its page.
+const Widget = defineComponent({
+  setup() {
+    const nav = useNav()
+    nav.onPageLoad((q) => log.push(`widget load ${JSON.stringify(q)}`))
+    nav.onPageShow(() => log.push('widget show'))
+    nav.onPageHide(() => log.push('widget hide'))
+    return () => h('i', 'widget')
+  },
+})
+
+const screens = vi.hoisted(() => ({}) as Record<string, () => Promise<{ default: unknown }>>)
+vi.mock('@/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/pages')>()
+  return { ...real, pageLoader: (path: string) => screens[path] ?? null }
+})
+
+const nav = await import('@/platform/navigation')
+const useNav = () => nav
+const { default: PageHost } = await import('./PageHost.vue')
+
+const HOME = 'pages/launch/launch'
+const ABOUT = 'pages/my/aboutus/aboutus'
+const CABINET = 'pages/boxcabinet/boxcabinet'
+
+const showWidget = ref(true)
+screens[HOME] = async () => ({ default: defineComponent({ setup: () => () => h('main', 'home screen') }) })
+screens[CABINET] = async () => ({ default: defineComponent({ setup: () => () => h('main', 'cabinet screen') }) })
+screens[ABOUT] = async () => ({
+  default: defineComponent({
+    setup() {
+      nav.onPageUnload(() => log.push('page unload'))
+      return () => h('main', ['about screen', showWidget.value ? h(Widget) : null])
+    },
+  }),
+})
+
+let wrapper: VueWrapper
+beforeEach(async () => {
+  log.length = 0
+  showWidget.value = true
+  splash.close.mockClear()
+  wrapper = mount(PageHost, { props: { bindBrowser: false } })
+  await nav.reLaunch(HOME)
+})
+afterEach(() => wrapper.unmount())
+
+const visible = () =>
+  wrapper.findAll('.qg-page').filter((p) => p.attributes('style')?.includes('display: none') !== true)
+
+describe('page host', () => {
+  it('shows only the top page and keeps the pages under it', async () => {
+    await nav.navigateTo(ABOUT)
+    await flushPromises()
+    expect(wrapper.findAll('.qg-page')).toHaveLength(2)
+    expect(visible().map((p) => p.attributes('data-page'))).toEqual([ABOUT])
+    expect(wrapper.text()).toContain('about screen')
+  })
+
+  it('gives pages without their own title bar the system one, whose back button goes back', async () => {
+    await nav.navigateTo(ABOUT)
+    await flushPromises()
+    const bar = visible()[0].find('.qg-titlebar')
+    expect(bar.text()).toBe('关于我们')
+    nav.setNavigationBarTitle('新的标题')
+    await flushPromises()
+    expect(visible()[0].find('.qg-titlebar').text()).toBe('新的标题')
+    await visible()[0].get('button[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(nav.getCurrentRoute()).toBe(HOME)
+    // The home page draws its own title bar.
+    expect(visible()[0].find('.qg-titlebar').exists()).toBe(false)
+  })
+
+  it('binds the hooks of components inside a page to that page, until they are removed', async () => {
+    await nav.navigateTo(`${ABOUT}?id=5&item=%7B%7D`)
+    await flushPromises()
+    await nav.navigateTo('pages/public/xie_yi')
+    await nav.navigateBack()
+    showWidget.value = false
+    await flushPromises()
+    await nav.navigateTo('pages/public/xie_yi')
+    await nav.navigateBack()
+    await nav.navigateBack()
+    expect(log).toEqual([
+      'widget load {"id":"5","item":"%7B%7D"}',
+      'widget show',
+      'widget hide',
+      'widget show',
+      'page unload',
+    ])
+  })
+
+  it('closes the splash screen once, when the first page has rendered', async () => {
+    await nav.navigateTo(ABOUT)
+    await flushPromises()
+    expect(splash.close).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('missing pages', () => {
+  it.each([
+    ['a path the registry does not know', 'pages/nowhere/nowhere?x=1'],
+    ['a registered page whose screen is not there', 'pages/my/kefu/kefu'],
+  ])('%s shows "页面不存在" with a way back', async (_label, url) => {
+    await nav.navigateTo(url)
+    await flushPromises()
+    const page = visible()[0]
+    expect(page.text()).toContain('页面不存在')
+    await page.get('button').trigger('click')
+    expect(nav.getCurrentRoute()).toBe(HOME)
+  })
+
+  it('at the bottom of the stack the way back restarts at the entry page', async () => {
+    await nav.reLaunch('pages/nowhere/nowhere')
+    await flushPromises()
+    await visible()[0].get('button').trigger('click')
+    await flushPromises()
+    expect(nav.navigator.stack().map((p) => p.path)).toEqual([HOME])
+    expect(wrapper.text()).toContain('home screen')
+  })
+
+  it('a screen that fails to load shows the same screen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    screens[CABINET] = () => Promise.reject(new Error('chunk gone'))
+    await nav.switchTab(CABINET)
+    await flushPromises()
+    expect(visible()[0].text()).toContain('页面不存在')
+  })
+})
