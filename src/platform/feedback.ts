@@ -1,7 +1,5 @@
 // Toasts, modal dialogs and the loading indicator, drawn by Vant inside the simulated screen.
 import { closeToast, showDialog, showLoadingToast, showToast as vantToast, type ToastType } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { screenElement } from './simulator/state'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'

@@ -54,7 +54,7 @@ function decodeURIComponentSafe(text: string): string {
 
 // A name from the network must not reach outside its folder.
 function safeName(name: string): string {
-  const cleaned = name.replace(/[\\/]+/g, '_').replace(/^\.+/, '')
+  const cleaned = (name.split(/[\\/]/).pop() ?? '').replace(/^\.+/, '')
   return cleaned || 'download'
 }
 

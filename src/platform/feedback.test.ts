@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import { hideLoading, showLoading, showModal, showToast } from './feedback'
+import { SCREEN_ID } from './simulator/state'
+
+let screen: HTMLElement
+
+/** The toast on show inside the simulated screen, if any. */
+function visibleToast(): HTMLElement | null {
+  const toasts = Array.from(screen.querySelectorAll<HTMLElement>('.van-toast'))
+  return toasts.find((t) => t.style.display !== 'none') ?? null
+}
+
+async function settle() {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 0))
+}
+
+beforeEach(() => {
+  screen = document.createElement('div')
+  screen.id = SCREEN_ID
+  document.body.appendChild(screen)
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  closeToast(true)
+  await settle()
+  screen.remove()
+})
+
+describe('toast', () => {
+  it.each([
+    ['no icon option shows the success icon', undefined, 'van-toast--success'],
+    ['"none" shows text only', 'none' as const, 'van-toast--text'],
+    ['"error" shows the fail icon', 'error' as const, 'van-toast--fail'],
+  ])('%s, inside the simulated screen', async (_name, icon, kind) => {
+    showToast({ title: '下载完成', icon })
+    await settle()
+    const toast = visibleToast()
+    expect(toast?.textContent).toContain('下载完成')
+    expect(toast?.classList.contains(kind)).toBe(true)
+  })
+
+  it.each([
+    ['the 1500 ms default', undefined, 1400, 1600],
+    ['a given 500 ms', 500, 400, 600],
+  ])('goes away after %s', async (_name, duration, before, after) => {
+    vi.useFakeTimers()
+    showToast({ title: '回收成功', icon: 'none', duration })
+    await vi.advanceTimersByTimeAsync(before)
+    expect(visibleToast()?.textContent).toContain('回收成功')
+    await vi.advanceTimersByTimeAsync(after - before)
+    await vi.runAllTimersAsync()
+    expect(visibleToast()).toBeNull()
+  })
+})
+
+describe('loading indicator', () => {
+  it('shows without text and goes away when hidden', async () => {
+    showLoading()
+    await settle()
+    expect(visibleToast()?.classList.contains('van-toast--loading')).toBe(true)
+    hideLoading()
+    await settle()
+    expect(visibleToast()).toBeNull()
+  })
+
+  it('hiding it late leaves a toast shown after it alone', async () => {
+    showLoading({ title: '正在获取验证码' })
+    showToast({ title: '验证码已发送', icon: 'none' })
+    hideLoading()
+    await settle()
+    expect(visibleToast()?.textContent).toContain('验证码已发送')
+  })
+})
+
+describe('modal', () => {
+  function buttons(): HTMLButtonElement[] {
+    return Array.from(screen.querySelectorAll<HTMLButtonElement>('.van-dialog button'))
+  }
+
+  it.each([
+    ['confirm', '好的', { confirm: true, cancel: false }],
+    ['cancel', '算了', { confirm: false, cancel: true }],
+  ])('resolves %s', async (_name, label, expected) => {
+    const result = showModal({ title: '提示', content: '确定退出？', confirmText: '好的', cancelText: '算了' })
+    await settle()
+    expect(screen.querySelector('.van-dialog')?.textContent).toContain('确定退出？')
+    buttons()
+      .find((b) => b.textContent?.includes(label))
+      ?.click()
+    await expect(result).resolves.toEqual(expected)
+  })
+
+  it('offers only the confirm button without cancel', async () => {
+    const result = showModal({ content: '已复制', showCancel: false })
+    await settle()
+    const visible = buttons().filter((b) => b.style.display !== 'none')
+    expect(visible.map((b) => b.textContent?.trim())).toEqual(['确定'])
+    visible[0].click()
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
