@@ -1,9 +1,9 @@
 // The phone's WeChat sign-in service. In the browser the device simulator plays WeChat: an authorisation
 // sheet, then a development account `dev-wx-<account>` that the reference backend's development
 // WeChat provider recognises.
-import { openSheet } from '@/platform/simulator'
+import { openSheet } from '../simulator/state'
 import WechatAuthSheet from '@/platform/simulator/sheets/WechatAuthSheet.vue'
-import avatar from '@/static/login/wx-avatar.svg'
+import avatar from '@/static/login/wx-avatar.svg?no-inline'
 
 export interface OAuthFailure {
   errMsg: string

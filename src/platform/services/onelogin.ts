@@ -1,7 +1,7 @@
 // The one-click number sign-in plugin. A browser has no such plugin, so the device simulator plays it:
 // its full-screen page is a simulator sheet that hands out one-time development tokens
 // `dev-pns.<phone>.<nonce>` which the reference backend's development provider accepts once each.
-import { openSheet } from '@/platform/simulator'
+import { openSheet } from '../simulator/state'
 import OneLoginSheet from '@/platform/simulator/sheets/OneLoginSheet.vue'
 
 export interface OneLoginResult {
