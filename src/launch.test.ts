@@ -21,7 +21,7 @@ vi.mock('@/platform/system', () => ({
   closeSplashscreen: sys.closeSplashscreen,
 }))
 
-const { runLaunchFlow, localVersionNumber } = await import('./launch')
+const { runLaunchFlow, localVersionNumber, silenceRequestFailures } = await import('./launch')
 const realLogin = await vi.importActual<typeof import('@/api/login')>('@/api/login')
 
 const NOW = 1_700_000_000_000
@@ -174,5 +174,20 @@ describe('local version number', () => {
     ['2.0.0', 200],
   ])('%s reads as %i', (name, number) => {
     expect(localVersionNumber(name)).toBe(number)
+  })
+})
+
+describe('unhandled rejections', () => {
+  it.each([
+    ['a failed request', true, new RequestFailure('系统错误')],
+    ['a programming error', false, new TypeError('x is undefined')],
+    ['a plain value', false, '系统错误'],
+  ])('%s silenced: %s', (_label, silenced, reason) => {
+    const target = new EventTarget()
+    silenceRequestFailures(target as unknown as Window)
+    const event = new Event('unhandledrejection', { cancelable: true })
+    Object.defineProperty(event, 'reason', { value: reason })
+    target.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(silenced)
   })
 })

@@ -1,5 +1,6 @@
 // The launch flow, run once per app start: version check, then the sign-in step that picks the first screen.
 import { checkUpdate, getNewToken } from '@/api/login'
+import { isRequestFailure } from '@/api/request'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/config'
 import { reLaunch } from '@/platform/navigation'
 import { encodeRecordParam } from '@/platform/params'
@@ -59,4 +60,14 @@ export async function runLaunchFlow(now: () => number = Date.now): Promise<void>
     return
   }
   await signInStep(now)
+}
+
+/**
+ * A failed request ends the action that sent it and screens do not catch it: its rejection, and only that
+ * kind, is kept out of the error console.
+ */
+export function silenceRequestFailures(target: Pick<Window, 'addEventListener'> = window): void {
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    if (isRequestFailure(event.reason)) event.preventDefault()
+  })
 }

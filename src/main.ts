@@ -5,13 +5,10 @@ import Vant from 'vant'
 import 'vant/lib/index.css'
 import './styles/index.css'
 import App from './App.vue'
-import { isRequestFailure } from '@/api/request'
+import { silenceRequestFailures } from '@/launch'
 import { useBoxStore } from '@/store/box'
 
-// A failed request ends the action that sent it; screens do not catch it, so its rejection is silenced here.
-window.addEventListener('unhandledrejection', (event) => {
-  if (isRequestFailure(event.reason)) event.preventDefault()
-})
+silenceRequestFailures()
 
 const pinia = createPinia()
 // The module exists from the start, all flags false.
