@@ -33,6 +33,16 @@ const ABOUT = 'pages/my/aboutus/aboutus'
 const CABINET = 'pages/boxcabinet/boxcabinet'
 
 const showWidget = ref(true)
+const LIST = 'pages/my/xzlist/xzlist'
+screens[LIST] = async () => ({
+  default: defineComponent({
+    setup() {
+      nav.onPageScroll(({ scrollTop }) => log.push(`scroll ${scrollTop}`))
+      nav.onReachBottom(() => log.push('bottom'))
+      return () => h('main', 'list screen')
+    },
+  }),
+})
 screens[HOME] = async () => ({ default: defineComponent({ setup: () => () => h('main', 'home screen') }) })
 screens[CABINET] = async () => ({ default: defineComponent({ setup: () => () => h('main', 'cabinet screen') }) })
 screens[ABOUT] = async () => ({
@@ -104,6 +114,39 @@ describe('page host', () => {
     await nav.navigateTo(ABOUT)
     await flushPromises()
     expect(splash.close).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('page scrolling', () => {
+  async function openList() {
+    await nav.navigateTo(LIST)
+    await flushPromises()
+    const body = visible()[0].get('.qg-page__body').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 1000 })
+    Object.defineProperty(body, 'clientHeight', { value: 400 })
+    return body
+  }
+
+  it('reports scrolling and the arrival at the bottom from the page container', async () => {
+    const body = await openList()
+    for (const top of [300, 600]) {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    expect(log).toEqual(['scroll 300', 'scroll 600', 'bottom'])
+  })
+
+  it('scrolls the top page on pageScrollTo and keeps the position while covered', async () => {
+    const body = await openList()
+    nav.pageScrollTo(250, 0)
+    expect(body.scrollTop).toBe(250)
+    body.dispatchEvent(new Event('scroll'))
+    await nav.navigateTo(ABOUT)
+    await flushPromises()
+    body.scrollTop = 0
+    await nav.navigateBack()
+    await flushPromises()
+    expect(body.scrollTop).toBe(250)
   })
 })
 
