@@ -344,3 +344,75 @@ describe('user record and nickname', () => {
     expect(row.nickname).toBe('')
   })
 })
+
+describe('ledgers', () => {
+  async function entries(userId: number, n: number) {
+    const { creditStarDiamonds, changeMeteorites } = await import('../src/domain/wallet')
+    for (let i = 1; i <= n; i++) {
+      t.clock.advance(1000)
+      const at = t.clock.now()
+      await creditStarDiamonds(t.db, userId, i, 'given', {
+        remark: `赠送${i}`,
+        obj: { id: 7, boxName: '星河盒', dontNewUser: false },
+        objId: 7,
+        at,
+      })
+      await changeMeteorites(t.db, userId, i, {
+        remark: '回收商品',
+        obj: { name: '星球灯', pic: 'p.png', price: 10 },
+        at,
+      })
+    }
+  }
+  const page = (auth: string, ledger: string, pageNum: number, pageSize = 20) =>
+    t.call('GET', `umsDiamondCommodity/${ledger}`, { auth, query: { pageNum, pageSize } })
+
+  it('pages newest first with the fields the ledgers read', async () => {
+    const a = await t.createUser()
+    await entries(a.id, 45)
+    const sizes = []
+    for (const n of [1, 2, 3, 4]) {
+      const res = await page(a.auth, 'diamondRecord', n)
+      const data = res.body.data as { list: { remark: string }[]; total: number; totalPage: number }
+      expect(data).toMatchObject({ total: 45, totalPage: 3 })
+      sizes.push(data.list.length)
+    }
+    expect(sizes).toEqual([20, 20, 5, 0])
+    const first = (await page(a.auth, 'diamondRecord', 1)).body.data as { list: Record<string, unknown>[] }
+    expect(first.list[0]).toMatchObject({
+      remark: '赠送45',
+      diamondNum: 45,
+      obj: { id: 7, boxName: '星河盒', dontNewUser: false },
+      objId: 7,
+      createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    })
+    const ore = (await page(a.auth, 'oreRecord', 3)).body.data as { list: Record<string, unknown>[] }
+    expect(ore.list.at(-1)).toMatchObject({ remark: '回收商品', ore: 1, obj: { name: '星球灯', price: 10 } })
+    expect(ore.list.at(-1)).not.toHaveProperty('objId')
+  })
+
+  it('shows the Shanghai time of an entry', async () => {
+    const a = await t.createUser()
+    t.clock.set(Date.UTC(2026, 11, 1, 16, 30, 5) - 1000)
+    await entries(a.id, 1)
+    const res = await page(a.auth, 'oreRecord', 1)
+    expect((res.body.data as { list: { createTime: string }[] }).list[0].createTime).toBe('2026-12-02 00:30:05')
+  })
+
+  it('caps the page size at 50', async () => {
+    const a = await t.createUser()
+    await entries(a.id, 60)
+    const res = await page(a.auth, 'oreRecord', 1, 1000)
+    expect(res.body.data).toMatchObject({ total: 60, totalPage: 2 })
+    expect((res.body.data as { list: unknown[] }).list).toHaveLength(50)
+  })
+
+  it("user B reads none of user A's entries", async () => {
+    const a = await t.createUser()
+    const b = await t.createUser()
+    await entries(a.id, 3)
+    for (const ledger of ['diamondRecord', 'oreRecord']) {
+      expect((await page(b.auth, ledger, 1)).body.data).toEqual({ list: [], total: 0, totalPage: 0 })
+    }
+  })
+})
