@@ -27,6 +27,8 @@ export interface ModalResult {
 }
 
 export const TOAST_DURATION = 1500
+// Toasts are the phone's own and show above the simulator's sheets.
+const TOAST_Z_INDEX = 9100
 
 const ICON_TYPES: Record<ToastIcon, ToastType> = {
   none: 'text',
@@ -46,6 +48,7 @@ export function showToast(options: ToastOptions): void {
     type: ICON_TYPES[options.icon ?? 'success'],
     duration: options.duration ?? TOAST_DURATION,
     forbidClick: options.mask ?? false,
+    zIndex: TOAST_Z_INDEX,
     teleport: screenElement(),
   })
 }
@@ -56,6 +59,7 @@ export function showLoading(options: { title?: string } = {}): void {
     message: options.title ?? '',
     duration: 0,
     forbidClick: true,
+    zIndex: TOAST_Z_INDEX,
     teleport: screenElement(),
   })
 }

@@ -66,11 +66,15 @@ describe('the phone frame', () => {
   it.each([
     ['android', '24px'],
     ['ios', '44px'],
-  ])('draws a %s status bar %s high, dark until told otherwise', async (platform, height) => {
+  ])('draws a %s status bar %s high, dark after the splash until told otherwise', async (platform, height) => {
     vi.stubEnv('VITE_DEVICE', platform)
     const w = frame()
     const bar = () => w.get('[data-testid="status-bar"]')
     expect(bar().attributes('style')).toContain(`height: ${height}`)
+    // Light over the dark splash, then the app's default.
+    expect(bar().attributes('data-style')).toBe('light')
+    closeSplashscreen()
+    await flushPromises()
     expect(bar().attributes('data-style')).toBe('dark')
     setStatusBarStyle('light')
     await flushPromises()
