@@ -6,51 +6,51 @@ import { createNavigator, type HookName, type PageHooks, type PageInstance, type
 
 export type { PageInstance, PageQuery } from './navigation/core'
 
-export const navigator = createNavigator({ findPage })
+export const pageStack = createNavigator({ findPage })
 
 /** Provided by the host to everything inside one page. */
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
 /** Opens a new instance of the page on top of the stack; resolves once it has rendered. */
 export function navigateTo(url: string): Promise<void> {
-  return navigator.navigateTo(url)
+  return pageStack.navigateTo(url)
 }
 
 /** Closes every page, tab pages included, and opens the page alone. */
 export function reLaunch(url: string): Promise<void> {
-  return navigator.reLaunch(url)
+  return pageStack.reLaunch(url)
 }
 
 /** Closes every non-tab page and shows the tab page (created on first use, then kept). */
 export function switchTab(url: string): Promise<void> {
-  return navigator.switchTab(url)
+  return pageStack.switchTab(url)
 }
 
 /** Closes the top `delta` pages, never the bottom one. */
 export function navigateBack(delta = 1): Promise<void> {
-  return navigator.navigateBack(delta)
+  return pageStack.navigateBack(delta)
 }
 
 /** The phone's back key: the top page's onBackPress may keep it; at the bottom nothing happens. */
 export function pressBack(): void {
-  navigator.backKey()
+  pageStack.backKey()
 }
 
 export function setNavigationBarTitle(title: string): void {
-  navigator.setTitle(title)
+  pageStack.setTitle(title)
 }
 
 export function showTabBar(): void {
-  navigator.setTabBarVisible(true)
+  pageStack.setTabBarVisible(true)
 }
 
 export function hideTabBar(): void {
-  navigator.setTabBarVisible(false)
+  pageStack.setTabBarVisible(false)
 }
 
 /** Path of the top page, without its query; '' before the first page opens. */
 export function getCurrentRoute(): string {
-  return navigator.top()?.path ?? ''
+  return pageStack.top()?.path ?? ''
 }
 
 type Scroller = (scrollTop: number, durationMs: number) => void
@@ -64,7 +64,7 @@ export function registerScroller(page: PageInstance, scroller: Scroller): () => 
 
 /** Scrolls the top page to `scrollTop` over `durationMs`. */
 export function pageScrollTo(scrollTop: number, durationMs = 300): void {
-  const top = navigator.top()
+  const top = pageStack.top()
   if (top) scrollers.get(top.id)?.(scrollTop, durationMs)
 }
 
@@ -73,7 +73,7 @@ function bind<K extends HookName>(name: K, fn: PageHooks[K]): void {
   if (!getCurrentInstance()) return
   const page = inject(PAGE_KEY, null)
   if (!page) return
-  const remove = navigator.addHook(page, name, fn)
+  const remove = pageStack.addHook(page, name, fn)
   onUnmounted(remove)
 }
 

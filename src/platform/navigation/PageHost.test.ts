@@ -168,7 +168,7 @@ describe('missing pages', () => {
     await flushPromises()
     await visible()[0].get('button').trigger('click')
     await flushPromises()
-    expect(nav.navigator.stack().map((p) => p.path)).toEqual([HOME])
+    expect(nav.pageStack.stack().map((p) => p.path)).toEqual([HOME])
     expect(wrapper.text()).toContain('home screen')
   })
 

@@ -1,6 +1,6 @@
 // Vue view of the navigator's state for the shell's components.
 import { computed, onScopeDispose, shallowRef, type ComputedRef } from 'vue'
-import { navigator } from '../navigation'
+import { pageStack } from '../navigation'
 import type { PageInstance } from './core'
 
 export interface NavigatorView {
@@ -11,19 +11,19 @@ export interface NavigatorView {
 }
 
 export function useNavigator(): ComputedRef<NavigatorView> {
-  // The navigator is plain TypeScript; a counter turns its change notices into Vue updates.
+  // The page stack is plain TypeScript; a counter turns its change notices into Vue updates.
   const version = shallowRef(0)
-  const unsubscribe = navigator.subscribe(() => {
+  const unsubscribe = pageStack.subscribe(() => {
     version.value++
   })
   onScopeDispose(unsubscribe)
   return computed(() => {
     void version.value
     return {
-      pages: navigator.alive().map((page) => ({ page, title: page.title })),
-      top: navigator.top(),
-      depth: navigator.stack().length,
-      tabBarVisible: navigator.tabBarVisible(),
+      pages: pageStack.alive().map((page) => ({ page, title: page.title })),
+      top: pageStack.top(),
+      depth: pageStack.stack().length,
+      tabBarVisible: pageStack.tabBarVisible(),
     }
   })
 }
