@@ -187,6 +187,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number }
   /** Session entries stored before the app starts, written as the app's storage keeps them (JSON). */
   storage?: Record<string, unknown>
+  /** More simulator settings for the page address (phone, wechat, wxaccount). */
+  query?: Record<string, string>
 }
 
 export interface OpenedApp {
@@ -218,6 +220,7 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenOp
   const query = new URLSearchParams()
   if (options.device) query.set('device', options.device)
   if (options.version) query.set('version', options.version)
+  for (const [key, value] of Object.entries(options.query ?? {})) query.set(key, value)
   const search = query.toString()
   await page.goto(`${baseUrl}/${search ? `?${search}` : ''}`)
   return { page, context, errors }

@@ -1,40 +1,28 @@
 // The three sign-in ways end to end: real Chromium, the built client and the real reference backend.
-import fs from 'node:fs'
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { startBackend, type Backend } from './backend'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { createHarness, openApp as open, startBackend, type Backend } from './harness'
 
-const CHROMIUM =
-  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p))
-
+const harness = createHarness()
 let backend: Backend
-let browser: Browser
-let context: BrowserContext
+const errorLists: Error[][] = []
 
 beforeAll(async () => {
-  if (!CHROMIUM) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.')
-  backend = await startBackend()
-  browser = await chromium.launch({ executablePath: CHROMIUM })
+  backend = harness.track(await startBackend())
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
+  await harness.close()
+  // No page of these roads may throw.
+  expect(errorLists.flat().map(String)).toEqual([])
 })
 
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
-})
-
-afterEach(async () => {
-  await context.close()
-})
-
-/** Opens the app as an Android phone; the launch flow sends a signed-out user to the sign-in page. */
-async function openApp(query = ''): Promise<Page> {
-  const page = await context.newPage()
-  await page.goto(`${backend.url}/?device=android${query}`)
-  return page
+/** Opens the app as an Android phone on a fresh context; a signed-out user lands on the sign-in page. */
+async function openApp(query: Record<string, string> = {}): Promise<Page> {
+  const app = await open(await harness.browser(), backend.url, { device: 'android', query })
+  harness.track(app.context)
+  errorLists.push(app.errors)
+  return app.page
 }
 
 const sheet = (page: Page) => page.locator('[data-sheet="one-login"]')
@@ -56,7 +44,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
 }
 
 /** Taps a code button and reads the development code from the server's answer. */
-async function requestCode(page: Page, button: ReturnType<Page['locator']>): Promise<string> {
+async function requestCode(page: Page, button: Locator): Promise<string> {
   const [response] = await Promise.all([
     page.waitForResponse((r) => r.url().includes('/api/sso/getAuthCode')),
     button.click(),
@@ -95,7 +83,7 @@ describe('sign-in', () => {
   })
 
   it('one-click with the simulated number', async () => {
-    const page = await openApp('&phone=13912345678')
+    const page = await openApp({ phone: '13912345678' })
     await expect.poll(() => sheet(page).count()).toBe(1)
     expect(await sheet(page).getByTestId('masked-phone').textContent()).toBe('139****5678')
     expect(await sheet(page).getByTestId('ui-config').textContent()).toContain('"offsetY": "26"')
@@ -115,7 +103,7 @@ describe('sign-in', () => {
   })
 
   it('WeChat: a new account binds a phone, the next sign-in goes straight in', async () => {
-    const page = await openApp('&wxaccount=e2efirst')
+    const page = await openApp({ wxaccount: 'e2efirst' })
     await leaveOneClick(page)
     await page.getByRole('button', { name: '微信登录' }).click()
     await page.getByRole('button', { name: '同意' }).click()
@@ -131,9 +119,7 @@ describe('sign-in', () => {
     const firstUser = await stored(page, 'userId')
 
     // A fresh phone with the same WeChat account.
-    await context.close()
-    context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
-    const again = await openApp('&wxaccount=e2efirst')
+    const again = await openApp({ wxaccount: 'e2efirst' })
     await leaveOneClick(again)
     await again.getByRole('button', { name: '微信登录' }).click()
     await again.getByRole('button', { name: '同意' }).click()
@@ -142,7 +128,7 @@ describe('sign-in', () => {
   })
 
   it('refusing WeChat leaves the user on the sign-in page', async () => {
-    const page = await openApp('&wxaccount=e2erefuse')
+    const page = await openApp({ wxaccount: 'e2erefuse' })
     await leaveOneClick(page)
     await page.getByRole('button', { name: '微信登录' }).click()
     await page.getByRole('button', { name: '拒绝' }).click()
@@ -152,7 +138,7 @@ describe('sign-in', () => {
   })
 
   it('a 401 after sign-in brings the user back to the sign-in page', async () => {
-    const page = await openApp('&phone=13811112222')
+    const page = await openApp({ phone: '13811112222' })
     await sheet(page).getByRole('button', { name: '本机号码一键登录' }).click()
     await expectSignedIn(page)
 
