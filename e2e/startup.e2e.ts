@@ -61,4 +61,28 @@ describe('start-up', () => {
     await page.getByTestId('splash').waitFor({ state: 'detached' })
     expect(errors).toEqual([])
   })
+
+  it('switching to another app on the update page ends the app, even before the download', async () => {
+    const server = harness.track(await startStaticServer({ version: 136 }))
+    const { page, errors } = await openApp(await harness.browser(), server.url, { device: 'android' })
+    await page.getByText('V 1.3.6').waitFor()
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await page.getByTestId('app-ended').waitFor()
+    await expect(page.getByRole('button', { name: '重新打开' }).isVisible()).resolves.toBe(true)
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    ['a desktop window shows the phone frame', { width: 1280, height: 900 }, { width: 375, height: 812 }],
+    ['a phone-sized window is filled', { width: 390, height: 844 }, { width: 390, height: 844 }],
+  ])('%s', async (_name, viewport, screen) => {
+    const server = harness.track(await startStaticServer({ version: 137 }))
+    const { page } = await openApp(await harness.browser(), server.url, { viewport })
+    await page.waitForURL(/loginIndex$/)
+    const box = await page.locator('#qg-screen').boundingBox()
+    expect(box && { width: Math.round(box.width), height: Math.round(box.height) }).toEqual(screen)
+  })
 })
