@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase } from 'kysely'
 import type { DB } from './schema'
 import * as m001 from './migrations/001_core'
 import * as m002 from './migrations/002_accounts'
@@ -24,7 +24,7 @@ export async function openDatabase(file: string): Promise<Database> {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
   const { error } = await migrator.migrateToLatest()
   if (error) {
@@ -32,4 +32,29 @@ export async function openDatabase(file: string): Promise<Database> {
     throw error
   }
   return db
+}
+
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Kysely prepares every query anew and better-sqlite3 does not cache, so preparing was a third of a
+ * request's database time. Queries are built from fixed shapes, so the distinct texts stay few.
+ */
+function withStatementCache(sqlite: Database.Database): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(source: string) {
+      let statement = cache.get(source)
+      if (!statement) {
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear()
+        statement = sqlite.prepare(source)
+        cache.set(source, statement)
+      }
+      return statement
+    },
+  }
 }
