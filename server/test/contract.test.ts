@@ -187,8 +187,8 @@ describe('client operations against the server', () => {
       city: '杭州市',
       defaultStatus: 0,
       detailAddress: '文一西路 1 号',
-      memberId: '',
-      postCode: '',
+      memberId: '' as const,
+      postCode: '' as const,
       name: '林星',
       phoneNumber: '13700001111',
       province: '浙江省',
@@ -227,7 +227,7 @@ describe('client operations against the server', () => {
       'fatchUserBoxList RECYCLE',
       await api.fatchUserBoxList({ boxExchangeStatus: 'RECYCLE', pageNum: 1, pageSize: 5 }),
     )
-    expect(recycled.list.map((i) => String(i.boxSerialNum))).toEqual([String(won[1].boxSerialNum)])
+    expect(recycled.list.map((i) => String(i.boxSerialNum))).toEqual([String(won[1].boxSerialNum as string | number)])
     expectShape('recycled item', recycled.list[0], { updateTime: 'string' })
 
     // Orders and logistics
@@ -313,7 +313,7 @@ describe('client operations against the server', () => {
       createTime: 'string',
       diamondNum: 'number',
     })
-    const draw = diamonds.list.find((e) => e.diamondNum < 0)
+    const draw = diamonds.list.find((e) => (e.diamondNum ?? 0) < 0)
     expect(draw?.objId).toBe(box.id)
     const ores = data('getUserOreRecord', await api.getUserOreRecord({ pageNum: 1, pageSize: 20 }))
     const recycleEntry = ores.list.find((e) => e.remark === '回收商品')
