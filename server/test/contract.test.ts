@@ -183,7 +183,7 @@ describe('client operations against the server', () => {
     const skus = data('getGoodsSku', await api.getGoodsSku({ pids: [pid, won[1].prodId] }))
     expectShape(`SkuStock of ${pid}`, skus[String(pid)][0], { skuCode: 'string', spData: 'string' })
     expect(() => JSON.parse(skus[String(pid)][0].spData)).not.toThrow()
-    const form = {
+    const form: import('@/api/types').AddressForm = {
       city: '杭州市',
       defaultStatus: 0,
       detailAddress: '文一西路 1 号',
@@ -210,7 +210,7 @@ describe('client operations against the server', () => {
     data('editorAddress', await api.editorAddress({ id: addressId, defaultStatus: true }, 1))
     expect(data('getAddDefault', await api.getAddDefault())?.id).toBe(addressId)
     data('editorAddress full', await api.editorAddress({ ...form, id: addressId, name: '林小星', defaultStatus: 1 }, 1))
-    const pickSerial = won[0].boxSerialNum
+    const pickSerial = won[0].boxSerialNum as string | number
     data(
       'userPickupGoods',
       await api.userPickupGoods(
