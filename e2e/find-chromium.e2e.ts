@@ -3,7 +3,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { CHROMIUM_NOT_FOUND, findChromium } from '../scripts/find-chromium'
+import { findChromium } from '../scripts/find-chromium'
+
+const HOW_TO_INSTALL = 'Chromium not found: install it with `apt-get install -y chromium` or set CHROMIUM_PATH'
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qiguo-chromium-'))
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }))
@@ -47,12 +49,6 @@ describe('findChromium', () => {
     ['no PATH at all', {}],
     ['a CHROMIUM_PATH that does not exist', { CHROMIUM_PATH: path.join(empty, 'nope'), PATH: b }],
   ])('names how to install it when there is %s', (_name, env) => {
-    expect(() => findChromium(env)).toThrow(CHROMIUM_NOT_FOUND)
-  })
-
-  it('says exactly how to get Chromium', () => {
-    expect(CHROMIUM_NOT_FOUND).toBe(
-      'Chromium not found: install it with `apt-get install -y chromium` or set CHROMIUM_PATH',
-    )
+    expect(() => findChromium(env)).toThrow(HOW_TO_INSTALL)
   })
 })
