@@ -3,10 +3,11 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { findPage } from '@/pages'
 import { createNavigator, type HookName, type PageHooks, type PageInstance, type PageQuery } from './navigation/core'
+import { quitApp } from './services/app'
 
 export type { PageInstance, PageQuery } from './navigation/core'
 
-export const pageStack = createNavigator({ findPage })
+export const pageStack = createNavigator({ findPage, leaveApp: quitApp })
 
 /** Provided by the host to everything inside one page. */
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -31,7 +32,7 @@ export function navigateBack(delta = 1): Promise<void> {
   return pageStack.navigateBack(delta)
 }
 
-/** The phone's back key: the top page's onBackPress may keep it; at the bottom nothing happens. */
+/** The phone's back key: the top page's onBackPress may keep it; on a tab page at the bottom the app ends. */
 export function pressBack(): void {
   pageStack.backKey()
 }

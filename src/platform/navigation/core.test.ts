@@ -8,6 +8,7 @@ const MY = 'pages/my/my'
 const A = 'pages/my/aboutus/aboutus'
 const B = 'pages/my/kefu/kefu'
 const C = 'pages/public/xie_yi'
+const LOGIN = 'pages/login/loginIndex/loginIndex'
 
 const LIFE: HookName[] = ['load', 'show', 'hide', 'unload']
 
@@ -215,16 +216,26 @@ describe('back key', () => {
     expect(paths()).toEqual(expected)
   })
 
-  it('at the bottom stays, after asking the page', () => {
-    const { nav, paths } = setup()
-    void nav.reLaunch(HOME)
+  it.each([
+    ['a tab page leaves the app', HOME, undefined, 'bottom', 1],
+    ['a tab page reached by switching leaves the app', CABINET, undefined, 'bottom', 1],
+    ['a tab page that keeps itself stays', HOME, true, 'kept', 0],
+    ['any other page stays', LOGIN, undefined, 'bottom', 0],
+  ])('at the bottom, after asking the page: %s', (_label, path, answer, result, leaves) => {
+    let left = 0
+    const nav = createNavigator({ findPage, leaveApp: () => left++ })
+    void (path === CABINET ? nav.switchTab(path) : nav.reLaunch(path))
+    const top = nav.top() as PageInstance
+    nav.markReady(top)
     let asked = 0
-    nav.addHook(nav.top() as PageInstance, 'backPress', () => {
+    nav.addHook(top, 'backPress', () => {
       asked++
+      return answer
     })
-    expect(nav.backKey()).toBe('bottom')
+    expect(nav.backKey()).toBe(result)
     expect(asked).toBe(1)
-    expect(paths()).toEqual([HOME])
+    expect(left).toBe(leaves)
+    expect(nav.stack().map((p) => p.path)).toEqual([path])
   })
 
   it('a removed handler is no longer asked', () => {

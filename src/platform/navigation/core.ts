@@ -98,6 +98,8 @@ export interface Navigator {
 
 export interface NavigatorOptions {
   findPage(path: string): PageConfig | undefined
+  /** Ends the app: the back key on a tab page at the bottom of the stack leaves it. */
+  leaveApp?(): void
 }
 
 interface Internal extends PageInstance {
@@ -255,7 +257,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       const top = stack[stack.length - 1]
       if (!top) return 'bottom'
       if (top.ready && fire(top, 'backPress').some((r) => r === true)) return 'kept'
-      if (stack.length <= 1) return 'bottom'
+      if (stack.length <= 1) {
+        // Tab pages are quit pages; any other page alone on the stack stays.
+        if (top.config?.tab) options.leaveApp?.()
+        return 'bottom'
+      }
       void nav.navigateBack(1)
       return 'back'
     },

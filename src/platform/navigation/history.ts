@@ -56,7 +56,7 @@ export function bindHistory(nav: Navigator, win: Window = window): () => void {
     if (index === depth) return
     depth = index
     const result = nav.backKey()
-    // Kept by the page, or at the bottom (leaving the app is not possible in a browser): restore the entries.
+    // Kept by the page, or at the bottom (where the navigator may end the app): restore the entries.
     if (result !== 'back') apply()
   }
 
