@@ -1,4 +1,5 @@
 // Build-time configuration. Deployment values come from VITE_* settings (see .env.example).
+import appLogo from './static/login/logo.svg'
 
 function sameOrigin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
@@ -18,7 +19,8 @@ export const IMG_URL: string = trimSlash(import.meta.env.VITE_IMG_URL || `${same
 export const ALIYUN_KEY: string = import.meta.env.VITE_ALIYUN_KEY || ''
 
 export const SHARE_URL: string = import.meta.env.VITE_SHARE_URL || `${sameOrigin()}/`
-export const SHARE_THUMB: string = import.meta.env.VITE_SHARE_THUMB || `${sameOrigin()}/static/logo.png`
+// The app's own logo, shipped with the build, unless a deployment names another picture.
+export const SHARE_THUMB: string = import.meta.env.VITE_SHARE_THUMB || new URL(appLogo, `${sameOrigin()}/`).href
 
 /** Network time-outs in milliseconds. */
 export const TIMEOUTS = { request: 60_000, connectSocket: 60_000, uploadFile: 60_000, downloadFile: 60_000 } as const
