@@ -84,7 +84,8 @@ export interface UserInfo {
   oreBalance: number
   giveawayOre: number
   meteoriteBalance: number
-  growth: number
+  /** Absent on some records; the level scale then has nothing to place. */
+  growth?: number
   level: NumOrText
 }
 
@@ -99,10 +100,13 @@ export interface DailySignInfo {
 
 /** What a ledger entry concerns: a product (`name`) or a box (`boxName`) in the star diamond ledger. */
 export interface LedgerObject {
+  id?: number
   name?: string
   boxName?: string
   pic?: string
-  price?: number
+  price?: number | null
+  /** A product opens the goods page, which reads its detail pictures. */
+  detailMobileHtml?: string
   dontNewUser?: Flag
 }
 
@@ -127,7 +131,8 @@ export interface BoxType {
 export interface Magicbox {
   id: number
   boxName: string
-  boxPrice: number
+  /** When absent, prices computed from it show 0. */
+  boxPrice?: number
   frontPic?: string
   assistPic?: string
   showFileid?: string
@@ -179,8 +184,21 @@ export interface WonGoods {
   productPrice: number
   number: number
   code: string
-  boxSerialNum: SerialNums
+  /** Sent back unchanged to pick up or recycle; a trial's goods have none. */
+  boxSerialNum: SerialNums | null
   prodId: number
+}
+
+/** What a draw the balance does not cover still needs; one star diamond costs one yuan. */
+export interface PayDemand {
+  needCash: number
+  needStarNum: number
+}
+
+/** A box record as the carousel and the detail panel hand it to their popups. */
+export interface BoxInHand extends Magicbox {
+  clickAction?: number
+  pay?: PayDemand
 }
 
 /** Built by the client after a draw: the box plus how it was drawn and what it yielded. */
@@ -207,11 +225,14 @@ export type CabinetQuery = PageQuery & {
   boxExchangeStatus: BoxExchangeStatus
 }
 
+/** Also handed whole to the goods page. */
 export interface CabinetProduct {
   id: number
   name: string
   pic: string
-  price: number
+  /** A missing price counts as 0 in the recycle figures. */
+  price?: number | null
+  detailMobileHtml?: string
 }
 
 export interface CabinetItem {
@@ -224,8 +245,8 @@ export interface CabinetItem {
   boxSerialNum: NumOrText
   magicbox: { boxName: string; dontNewUser?: Flag }
   productInfo: CabinetProduct
-  /** Picked-up goods only. */
-  pmsSkuStock?: { spData: string } | null
+  /** Picked-up goods only; without `spData` the card shows "-" chips. */
+  pmsSkuStock?: { skuCode?: string; spData?: string | null } | null
 }
 
 /** A stored good with the marks the cabinet adds on arrival. */
@@ -257,14 +278,16 @@ export type SkuQuery = {
 }
 
 export interface PickupEntry {
-  addressId: number
-  boxSerialNums: SerialNums
+  /** Absent when the user has no default address; the server then refuses. */
+  addressId?: number
+  /** A one-element list from the cabinet; the draw's value unchanged after a draw. */
+  boxSerialNums: SerialNums | null
   remark: string
   skuCode: string
 }
 
 export interface RecycleEntry {
-  boxSerialNums: SerialNums
+  boxSerialNums: SerialNums | null
   remark: string
 }
 
@@ -274,7 +297,8 @@ export type LikeQuery = {
 
 export interface LikedBox {
   boxId: number
-  magicbox: Magicbox
+  /** Entries without a box are not listed. */
+  magicbox?: Magicbox | null
 }
 
 // ---- addresses ----
@@ -328,8 +352,10 @@ export type PayQuery = {
 export interface ExchangeProduct {
   id: number
   name: string
+  /** Empty: the card shows a placeholder picture. */
   pic: string
-  price: number
+  /** Empty or 0: the card shows "--". */
+  price?: number | null
   oreNum: number
   endTime: string
 }
@@ -340,13 +366,14 @@ export interface ExchangeGoods {
   name: string
   price: number
   /** Picture addresses joined by ",". */
-  detailMobileHtml: string
+  detailMobileHtml?: string
 }
 
 export interface ExchangeDetail {
   product: ExchangeGoods
   skuStockList: SkuStock[]
-  exchangeCount: number
+  /** Empty or 0: shown as "--". */
+  exchangeCount?: number | null
 }
 
 /** The detail's product with what the detail page and the popup add, handed on to the pickup page. */
@@ -355,7 +382,7 @@ export interface ExchangeInfo extends ExchangeGoods {
   stone: number
   oreNum: number
   exchangeId: NumOrText
-  exchangeCount: number
+  exchangeCount?: number | null
   amount?: number
   userChoose?: SpecValue | ''
 }
@@ -373,7 +400,8 @@ export interface ExchangeRecord {
   pic: string
   productName: string
   ore: number
-  remark: string
+  /** May be missing: "备注:" is then followed by nothing. */
+  remark?: string | null
 }
 
 /** 0 waiting for shipment, 1 shipped, 2 completed. */
@@ -386,8 +414,10 @@ export type OrderQuery = PageQuery & {
 export interface ShipmentRecord {
   id: number
   pickupStatus: number
+  /** Empty for orders from the exchange zone. */
   boxName: string
-  boxId: number
+  /** None for orders from the exchange zone. */
+  boxId?: number | null
   dontNewUser?: Flag
   name: string
   productPic: string
@@ -398,8 +428,15 @@ export interface ShipmentRecord {
   price: number
   createTime: string
   orderNum: string
+  /** Empty until the order is shipped. */
   logisticsType: string
   trackingNum: string
+}
+
+/** An order as the orders page keeps it and hands it to the detail page: both texts parsed, or "" when empty. */
+export interface ShownShipmentRecord extends Omit<ShipmentRecord, 'spData' | 'addressText'> {
+  spData: SpecValue[] | ''
+  addressText: ShippingAddress | ''
 }
 
 export type ExpressQuery = {
