@@ -299,6 +299,20 @@ const cases: Case[] = [
     url: 'uniapp/aliPay',
     body: 'freeOreNum=88',
   },
+  {
+    name: 'uniAppPay with a package id that is not a number sends the amount alone',
+    call: () => api.uniAppPay({ freeOreNum: '88', diamondId: 'abc' }),
+    method: 'POST',
+    url: 'uniapp/aliPay',
+    body: 'freeOreNum=88',
+  },
+  {
+    name: 'uniAppPay names a package given as the text of a page address',
+    call: () => api.uniAppPay({ freeOreNum: '600', diamondId: '3' }),
+    method: 'POST',
+    url: 'uniapp/aliPay',
+    body: 'freeOreNum=600&diamondId=3',
+  },
   // exchange
   {
     name: 'pmsExchangeProduct',
@@ -397,5 +411,31 @@ describe('local helpers', () => {
     [{ province: '北京市', city: '北京市', region: '朝阳区' }, '北京市北京市朝阳区'],
   ])('SplicingAdd joins %o', (parts, expected) => {
     expect(api.SplicingAdd(parts)).toBe(expected)
+  })
+
+  const trace = { datetime: '2024-05-01 10:00:00', remark: '已揽收' }
+  it.each([
+    ['not JSON text', '<html>', null],
+    ['no text at all (a refused query answers null)', null, null],
+    ['JSON without a result', '{"code":0}', null],
+    ['a result that is not a record', '{"result":"SIGNED"}', null],
+    ['JSON text of null', 'null', null],
+    [
+      'a full answer',
+      JSON.stringify({ result: { status_detail: 'SIGNED', company: '顺丰速运', no: 'SF1', list: [trace] } }),
+      { status_detail: 'SIGNED', company: '顺丰速运', no: 'SF1', list: [trace] },
+    ],
+    [
+      'a trace that is not a list of entries',
+      JSON.stringify({ result: { status_detail: 'PENDING', company: '', no: '', list: 'none' } }),
+      { status_detail: 'PENDING', company: '', no: '', list: [] },
+    ],
+    [
+      'stray values inside the trace',
+      JSON.stringify({ result: { status_detail: 'IN_TRANSIT', company: '', no: '', list: [trace, null, 3] } }),
+      { status_detail: 'IN_TRANSIT', company: '', no: '', list: [trace] },
+    ],
+  ])('readExpressResult of %s', (_case, data, expected) => {
+    expect(api.readExpressResult(data)).toEqual(expected)
   })
 })
