@@ -112,6 +112,14 @@ describe('signing in', () => {
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
+  it('tapping the text "我已同意" ticks the box like the box itself', async () => {
+    open()
+    const label = wrapper.findAll('.van-checkbox span').find((s) => s.text() === '我已同意')
+    expect(label).toBeDefined()
+    await label!.trigger('click')
+    expect(submit().attributes('disabled')).toBeUndefined()
+  })
+
   it('the agreement box gates the sign-in button', async () => {
     open()
     await typePhone('13800138000')
