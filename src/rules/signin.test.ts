@@ -12,6 +12,7 @@ import {
   oneLoginPositions,
   oneLoginUiConfig,
   oneLoginUiEvent,
+  shownText,
   signInEntries,
   smsSignInErrors,
   stripWhitespace,
@@ -70,6 +71,21 @@ describe('sign-in answers', () => {
 
   it.each([null, undefined, '', {}, { token: '' }, { token: 5 }])('no entries for %j', (data) => {
     expect(signInEntries(data, 1)).toBeNull()
+  })
+})
+
+describe('server texts shown as toasts', () => {
+  it.each([
+    ['验证码已发送', '验证码已发送'],
+    [123456, '123456'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [{ text: 'x' }, ''],
+    [['a'], ''],
+    [Number.NaN, ''],
+  ])('%j → %j', (value, shown) => {
+    expect(shownText(value)).toBe(shown)
   })
 })
 

@@ -34,6 +34,12 @@ export function smsSignInErrors(phone: string, authCode: string): string[] {
   return errors
 }
 
+/** A server text fit for a toast: text or a number as text, anything else (or nothing) as "". */
+export function shownText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return typeof value === 'string' ? value : ''
+}
+
 /** Toast of a refused sign-in. */
 export function refusalText(message: unknown): string {
   return typeof message === 'string' && message !== '' ? message : '请稍后再试'

@@ -227,6 +227,14 @@ describe('WeChat sign-in', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('pages/WXbind/WXbind')
   })
 
+  it.each(['', null, { text: 'x' }])('a code 500 whose message is %j shows no toast', async (message) => {
+    wechatReady()
+    api.wxLogin.mockResolvedValue({ code: 500, data: { status: 0 }, message })
+    await tapWechat()
+    expect(toasts()).toEqual([])
+    expect(nav.navigateTo).toHaveBeenCalledWith('pages/WXbind/WXbind')
+  })
+
   it('an answer without data stops after storing the WeChat records', async () => {
     wechatReady()
     api.wxLogin.mockResolvedValue({ code: 500, data: null, message: '失败' })

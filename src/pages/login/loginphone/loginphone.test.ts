@@ -155,6 +155,17 @@ describe('the code button', () => {
     if (requests) expect(api.getAuthCode).toHaveBeenCalledWith({ telephone: phone })
   })
 
+  it.each([null, { sent: true }, ''])('an answer whose data %j is no text shows no toast', async (data) => {
+    api.getAuthCode.mockResolvedValue({ code: 200, data, message: '' })
+    open()
+    await typePhone('13800138000')
+    await tapCode()
+    await flushPromises()
+    expect(api.getAuthCode).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual([])
+    expect(errors).toEqual([])
+  })
+
   it('a refused request toasts the fixed text', async () => {
     api.getAuthCode.mockResolvedValue({ code: 400, data: 'ignored', message: 'x' })
     open()
