@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { TIER_WORDS } from '@/components/code-icon'
 
 // Distinctive values, so a text that ignores the build settings cannot pass by showing the defaults.
 const settings = {
@@ -144,6 +145,11 @@ describe('fixed documents', () => {
     const html = disclosure!.html()
     const letters = [...html.matchAll(/<br[^>]*>\s*([a-g])\. /g)].map((m) => m[1])
     expect(letters).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g'])
+  })
+
+  it('the box rules name each tier with the word its badge carries', async () => {
+    const text = mount((await pages['./manghe_guize.vue']()).default).text()
+    for (const [code, word] of Object.entries(TIER_WORDS)) expect(text).toContain(`${code} ${word}`)
   })
 
   it('gives the guide one paragraph of two sentences', async () => {
