@@ -1,6 +1,9 @@
-// Start-up roads against the small test server: the forced update and the signed-out start.
+// Start-up roads: the forced update and the signed-out start against the small test server; a stored sign-in
+// against the real backend.
+import { randomBytes } from 'node:crypto'
 import { afterAll, describe, expect, it } from 'vitest'
-import { createHarness, openApp, startStaticServer } from './harness'
+import type { Page } from 'playwright-core'
+import { createHarness, openApp, startBackend, startStaticServer } from './harness'
 
 const harness = createHarness()
 afterAll(() => harness.close())
@@ -84,5 +87,80 @@ describe('start-up', () => {
     await page.waitForURL(/loginIndex$/)
     const box = await page.locator('#qg-screen').boundingBox()
     expect(box && { width: Math.round(box.width), height: Math.round(box.height) }).toEqual(screen)
+  })
+})
+
+describe('start-up with a stored sign-in', () => {
+  const HOUR = 3_600_000
+
+  /** Signs a phone in through the one-click route, as the app would, and answers the entries it stores. */
+  async function signIn(url: string, phone: string): Promise<{ token: string; userId: unknown }> {
+    const pns = `dev-pns.${phone}.${randomBytes(8).toString('hex')}`
+    const res = await fetch(`${url}/api/sso/getPhone?token=${pns}`)
+    const body = (await res.json()) as { code: number; data: { token: string; userId: unknown } }
+    expect(body.code).toBe(200)
+    return { token: `Bearer ${body.data.token}`, userId: body.data.userId }
+  }
+
+  const stored = (page: Page, key: string) =>
+    page.evaluate((k) => {
+      const raw = localStorage.getItem(k)
+      return raw === null ? '' : (JSON.parse(raw) as unknown)
+    }, key)
+
+  it.each([
+    ['5 hours old is kept', 5, 0],
+    ['7 hours old is refreshed at every start', 7, 1],
+  ])('a sign-in %s', async (_name, hours, refreshesPerStart) => {
+    const backend = harness.track(await startBackend())
+    const { token, userId } = await signIn(backend.url, '13700002222')
+    const timeOut = Date.now() - hours * HOUR
+    const { page, errors } = await openApp(await harness.browser(), backend.url, {
+      device: 'android',
+      storage: { token, userId, timeOut },
+    })
+    // Counted by the page itself, so a request sent before the test could listen is not missed.
+    const refreshes = () =>
+      page.evaluate(
+        () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/sso/refreshToken')).length,
+      )
+
+    const tokens = [token]
+    for (const start of [1, 2]) {
+      if (start > 1) await page.reload()
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/launch/launch')
+      await page.getByTestId('splash').waitFor({ state: 'detached' })
+      expect(await refreshes()).toBe(refreshesPerStart)
+      // The sign-in moment is never moved by a refresh.
+      expect(await stored(page, 'timeOut')).toBe(timeOut)
+      tokens.push((await stored(page, 'token')) as string)
+    }
+
+    const now = tokens[2]
+    if (refreshesPerStart === 0) {
+      expect(tokens).toEqual([token, token, token])
+    } else {
+      // Each start stored a new token exactly as the server gave it, "Bearer " included, none added.
+      expect(new Set(tokens).size).toBe(3)
+      for (const t of tokens) expect(t).toMatch(/^Bearer [^ ]+$/)
+    }
+    // What is stored is a token the server takes.
+    const check = await fetch(`${backend.url}/api/sso/refreshToken`, { headers: { Authorization: now } })
+    expect(((await check.json()) as { code: number }).code).toBe(200)
+    expect(errors).toEqual([])
+  })
+
+  it('the back key on the home tab at the bottom of the stack ends the app', async () => {
+    const backend = harness.track(await startBackend())
+    const { token, userId } = await signIn(backend.url, '13700003333')
+    const { page, errors } = await openApp(await harness.browser(), backend.url, {
+      device: 'android',
+      storage: { token, userId, timeOut: Date.now() },
+    })
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/launch/launch')
+    await page.getByTestId('splash').waitFor({ state: 'detached' })
+    await page.goBack()
+    await page.getByTestId('app-ended').waitFor()
+    expect(errors).toEqual([])
   })
 })
