@@ -210,6 +210,8 @@ describe('recycle', () => {
   it.each([
     // price in fen → star diamonds (given) and meteorites
     [9900, 69, 990],
+    // 0.7 × 90 is 62.99999999999999 in double arithmetic: the app shows 62, so 62 is credited
+    [9000, 62, 900],
     [999, 6, 99],
     [1000, 7, 100],
     [0, 0, 0],

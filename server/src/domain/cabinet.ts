@@ -15,9 +15,14 @@ export const MAX_GOODS_PER_REQUEST = 50
 
 const STATUS_NUMBER: Record<CabinetStatus, number> = { UNTREATED: 0, PICKUP: 1, RECYCLE: 2 }
 
-/** Recycle values of a good priced in fen: 70% as star diamonds and 10 meteorites per yuan, both rounded down. */
+/**
+ * Recycle values of a good priced in fen: 70% as star diamonds and 10 meteorites per yuan, both rounded down.
+ * Computed in yuan with the same double arithmetic the app shows (0.7 × 90 gives 62), so what the user was
+ * promised is what is credited.
+ */
 export function recycleValue(priceFen: number): { diamonds: number; meteorites: number } {
-  return { diamonds: Math.floor((priceFen * 7) / 1000), meteorites: Math.floor(priceFen / 10) }
+  const price = priceFen / 100
+  return { diamonds: Math.floor(0.7 * price), meteorites: Math.floor(10 * price) }
 }
 
 export async function listCabinet(db: Database, userId: number, status: CabinetStatus, p: Page & { offset: number }) {
