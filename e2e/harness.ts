@@ -202,6 +202,8 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenOp
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1280, height: 900 },
     locale: 'zh-CN',
+    // The shop's times are Beijing wall-clock times, as on its users' phones.
+    timezoneId: 'Asia/Shanghai',
   })
   if (options.storage) {
     await context.addInitScript(
