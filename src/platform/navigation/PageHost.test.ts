@@ -27,6 +27,7 @@ vi.mock('@/pages', async (importOriginal) => {
 const nav = await import('@/platform/navigation')
 const useNav = () => nav
 const { default: PageHost } = await import('./PageHost.vue')
+const { simulatorState } = await import('@/platform/simulator/state')
 
 const HOME = 'pages/launch/launch'
 const ABOUT = 'pages/my/aboutus/aboutus'
@@ -81,6 +82,8 @@ describe('page host', () => {
     await flushPromises()
     const bar = visible()[0].find('.qg-titlebar')
     expect(bar.text()).toBe('关于我们')
+    // The phone frame draws light status bar text over the night title bar.
+    expect(simulatorState.systemTitleBar).toBe(true)
     nav.setNavigationBarTitle('新的标题')
     await flushPromises()
     expect(visible()[0].find('.qg-titlebar').text()).toBe('新的标题')
@@ -89,6 +92,7 @@ describe('page host', () => {
     expect(nav.getCurrentRoute()).toBe(HOME)
     // The home page draws its own title bar.
     expect(visible()[0].find('.qg-titlebar').exists()).toBe(false)
+    expect(simulatorState.systemTitleBar).toBe(false)
   })
 
   it('binds the hooks of components inside a page to that page, until they are removed', async () => {

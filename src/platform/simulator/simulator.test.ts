@@ -79,6 +79,14 @@ describe('the phone frame', () => {
     setStatusBarStyle('light')
     await flushPromises()
     expect(bar().attributes('data-style')).toBe('light')
+    // Over the system title bar the text stays light whatever a page set before; the set style comes back after.
+    setStatusBarStyle('dark')
+    simulatorState.systemTitleBar = true
+    await flushPromises()
+    expect(bar().attributes('data-style')).toBe('light')
+    simulatorState.systemTitleBar = false
+    await flushPromises()
+    expect(bar().attributes('data-style')).toBe('dark')
     expect(getSystemInfoSync()).toMatchObject({ platform, statusBarHeight: parseInt(height) })
     w.unmount()
   })

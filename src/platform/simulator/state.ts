@@ -20,6 +20,8 @@ export const simulatorState = reactive({
   statusBarStyle: 'dark' as StatusBarStyle,
   splashVisible: true,
   ended: false,
+  /** The top page shows the system title bar, whose night colour runs under the status bar. */
+  systemTitleBar: false,
   sheets: [] as OpenSheet[],
 })
 
@@ -71,6 +73,7 @@ export function resetSimulator(): void {
   simulatorState.statusBarStyle = 'dark'
   simulatorState.splashVisible = true
   simulatorState.ended = false
+  simulatorState.systemTitleBar = false
   simulatorState.sheets.splice(0)
 }
 
