@@ -216,6 +216,8 @@ describe('instance: the answer', () => {
     ['status 404 with a text body', 404, 'Not Found'],
     ['status 502 with no body', 502, ''],
     ['status 500 with code "4010"', 500, { code: '4010' }],
+    // A body of JSON null would make every caller's `res.code` throw.
+    ['status 200 with the body null', 200, null],
   ])('%s fails with "系统错误"', async (_name, status, body) => {
     answer(status, body)
     const outcome = await settle(instance({ url: 'u' }, false))

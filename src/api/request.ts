@@ -92,7 +92,8 @@ export async function instance<T = unknown>(options: RequestOptions, loading = t
     reLaunch(LOGIN_PAGE)
     return never()
   }
-  if (res.statusCode !== 200) throw new RequestFailure(SYSTEM_ERROR)
+  // A JSON null has no fields to read: treat it as the failed answer it is rather than hand it on.
+  if (res.statusCode !== 200 || res.data === null || res.data === undefined) throw new RequestFailure(SYSTEM_ERROR)
   return res.data as ApiResponse<T>
 }
 
