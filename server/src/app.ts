@@ -23,7 +23,10 @@ export interface AppOptions {
   paymentSecret?: string
   /** Built client to serve at "/". */
   clientDir?: string
-  logger?: boolean
+  /** true logs at info; a level keeps only what is at least that grave. */
+  logger?: boolean | { level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' }
+  /** false stops the per-request lines (errors are still logged). */
+  logRequests?: boolean
 }
 
 declare module 'fastify' {
@@ -47,7 +50,12 @@ export const API_PREFIX = '/api'
 export const FILES_DIR = path.resolve(import.meta.dirname, '../assets')
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024, trustProxy: false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    disableRequestLogging: options.logRequests === false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+  })
   const db = options.db ?? (await openDatabase(options.databasePath ?? ':memory:'))
   const mode = options.mode ?? 'production'
   const clock = options.clock ?? systemClock

@@ -13,7 +13,9 @@ const app = await buildApp({
   mode: settings.mode,
   clientDir: settings.clientDir,
   paymentSecret: settings.paymentSecret,
-  logger: true,
+  // A line per request cost about a tenth of the throughput; warnings and errors are still logged.
+  logger: { level: 'warn' },
+  logRequests: false,
 })
 if (settings.mode === 'production') {
   const dev = Object.entries(app.providers).filter(([, p]) => p.development)
