@@ -1,7 +1,7 @@
 // Builds the Fastify app: outside plugins first, then the app's own decorations, then the routes.
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { openDatabase, type Database } from './db'
@@ -52,7 +52,7 @@ export const FILES_DIR = path.resolve(import.meta.dirname, '../assets')
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: options.logRequests === false,
+    logController: new LogController({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: 64 * 1024,
     trustProxy: false,
   })
