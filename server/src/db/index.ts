@@ -22,6 +22,9 @@ export async function openDatabase(file: string): Promise<Database> {
   const sqlite = new Database(file)
   // SQLite-only settings live here and nowhere else.
   sqlite.pragma('journal_mode = WAL')
+  // With WAL, NORMAL skips the sync at each commit yet keeps the file consistent: a power loss can only drop
+  // the last whole transactions, never half of one.
+  sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
