@@ -267,3 +267,45 @@ export async function likedBoxes(db: Database, userId: number, p: Page & { offse
     p,
   )
 }
+
+/** What a draw chooses from: the box's published odds and its goods. */
+export interface DrawSource {
+  rates: { code: string; rate: number }[]
+  products: { id: number; name: string; pic: string; price_fen: number; rate_code: string | null }[]
+}
+
+/**
+ * Odds and goods change only when the catalogue is seeded, yet reading them was a third of a draw's queries.
+ * They are kept a short while per database; on-sale state and price are always read live.
+ */
+export const DRAW_SOURCE_LIFE_MS = 10_000
+
+const drawSources = new WeakMap<Database, Map<number, { loadedAt: number; source: DrawSource }>>()
+
+export async function drawSource(db: Database, boxId: number): Promise<DrawSource> {
+  let boxes = drawSources.get(db)
+  if (!boxes) drawSources.set(db, (boxes = new Map()))
+  const cached = boxes.get(boxId)
+  if (cached && performance.now() - cached.loadedAt < DRAW_SOURCE_LIFE_MS) return cached.source
+  const loadedAt = performance.now()
+  const [rates, products] = await Promise.all([
+    db.selectFrom('box_rates').select(['code', 'rate']).where('box_id', '=', boxId).execute(),
+    db
+      .selectFrom('products')
+      .select(['id', 'name', 'pic', 'price_fen', 'rate_code'])
+      .where('box_id', '=', boxId)
+      .orderBy('id')
+      .execute(),
+  ])
+  const source = { rates, products }
+  // Only boxes with goods are kept, so asking for unknown ids cannot grow the cache.
+  if (products.length > 0) boxes.set(boxId, { loadedAt, source })
+  else boxes.delete(boxId)
+  return source
+}
+
+/** Drops the kept odds and goods of one box, or of every box, after the catalogue was changed. */
+export function forgetDrawSources(db: Database, boxId?: number): void {
+  if (boxId === undefined) drawSources.delete(db)
+  else drawSources.get(db)?.delete(boxId)
+}

@@ -1,9 +1,13 @@
 // Opening boxes: the tier by the published odds, then a product of that tier, with a secure random source.
 import { randomBytes, randomInt as secureRandomInt } from 'node:crypto'
+import type { Transaction } from 'kysely'
 import type { Database } from '../db'
+import type { DB } from '../db/schema'
 import { ApiError } from '../http/envelope'
 import { spendStarDiamonds } from './wallet'
-import { findBox, isOnSale, yuan } from './catalogue'
+import { drawSource, isOnSale, yuan } from './catalogue'
+
+type Tx = Transaction<DB> | Database
 
 export const DRAW_TIMES = [1, 3, 5] as const
 
@@ -88,18 +92,15 @@ export interface WonGoods {
   prodId: number
 }
 
-async function drawSource(db: Database, boxId: number) {
-  const box = await findBox(db, boxId)
-  const [rates, products] = await Promise.all([
-    db.selectFrom('box_rates').select(['code', 'rate']).where('box_id', '=', boxId).execute(),
-    db
-      .selectFrom('products')
-      .select(['id', 'name', 'pic', 'price_fen', 'rate_code'])
-      .where('box_id', '=', boxId)
-      .orderBy('id')
-      .execute(),
-  ])
-  return { box, rates, products }
+/** The box as it is now: whether it is on sale and what it costs are never taken from a cache. */
+async function liveBox(db: Tx, boxId: number) {
+  const box = await db
+    .selectFrom('boxes')
+    .select(['id', 'box_name', 'box_price', 'state', 'is_shopping', 'dont_new_user', 'try_play'])
+    .where('id', '=', boxId)
+    .executeTakeFirst()
+  if (!box) throw new ApiError('盒子不存在')
+  return box
 }
 
 /** A paid draw of `time` boxes: charge, cabinet items and ledger in one transaction. */
@@ -112,15 +113,15 @@ export async function drawBoxes(
   randomInt?: RandomInt,
 ): Promise<WonGoods[]> {
   if (!(DRAW_TIMES as readonly number[]).includes(time)) throw new ApiError('只能开启1个、3个或5个盒子')
-  const { box, rates, products } = await drawSource(db, boxId)
-  if (!isOnSale(box)) throw new ApiError('盒子已经下架，试试其他的吧！')
-  const newUserBox = Boolean(box.dont_new_user)
-  if (newUserBox && time !== 1) throw new ApiError('新人潮盒只能开启1个')
-  const goods = pickGoods(rates, products, time, randomInt)
+  const { rates, products } = await drawSource(db, boxId)
   const at = now.getTime()
-  const items = goods.map((p) => ({ product: p, serial: newSerialNum(now) }))
 
-  await db.transaction().execute(async (tx) => {
+  const items = await db.transaction().execute(async (tx) => {
+    const box = await liveBox(tx, boxId)
+    if (!isOnSale(box)) throw new ApiError('盒子已经下架，试试其他的吧！')
+    const newUserBox = Boolean(box.dont_new_user)
+    if (newUserBox && time !== 1) throw new ApiError('新人潮盒只能开启1个')
+    const chosen = pickGoods(rates, products, time, randomInt).map((p) => ({ product: p, serial: newSerialNum(now) }))
     if (newUserBox) {
       const first = await tx
         .insertInto('new_user_draws')
@@ -139,7 +140,7 @@ export async function drawBoxes(
     await tx
       .insertInto('cabinet_items')
       .values(
-        items.map((i) => ({
+        chosen.map((i) => ({
           user_id: userId,
           box_id: box.id,
           product_id: i.product.id,
@@ -150,6 +151,7 @@ export async function drawBoxes(
         })),
       )
       .execute()
+    return chosen
   })
 
   return items.map((i) => ({
@@ -165,7 +167,8 @@ export async function drawBoxes(
 
 /** A free trial: one good shown, nothing charged or stored. */
 export async function tryBox(db: Database, boxId: number, randomInt?: RandomInt): Promise<WonGoods[]> {
-  const { box, rates, products } = await drawSource(db, boxId)
+  const box = await liveBox(db, boxId)
+  const { rates, products } = await drawSource(db, boxId)
   if (!box.try_play) throw new ApiError('该盒子暂不支持试玩')
   const [p] = pickGoods(rates, products, 1, randomInt)
   return [
