@@ -1,6 +1,8 @@
 // Opens the embedded database and brings its schema up to date.
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase } from 'kysely'
 import type { DB } from './schema'
@@ -27,7 +29,8 @@ export async function openDatabase(file: string): Promise<Database> {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const checkpointer = file === ':memory:' ? null : startCheckpointer(sqlite, file)
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, checkpointer) }) })
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
   const { error } = await migrator.migrateToLatest()
   if (error) {
@@ -37,16 +40,62 @@ export async function openDatabase(file: string): Promise<Database> {
   return db
 }
 
+export const CHECKPOINT_EVERY_MS = 100
+
+// Runs in its own thread with its own connection; a passive checkpoint never blocks readers or writers.
+const CHECKPOINTER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.file, { fileMustExist: true })
+db.pragma('synchronous = NORMAL')
+setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs)
+`
+
+/**
+ * Copying the log back into the database file (with its sync) took over half of a draw's commit time when
+ * SQLite did it inside the committing call. A background thread does it instead; should that thread fail,
+ * the connection goes back to checkpointing by itself.
+ */
+function startCheckpointer(sqlite: Database.Database, file: string): () => void {
+  sqlite.pragma('wal_autocheckpoint = 0')
+  const worker = new Worker(CHECKPOINTER_SOURCE, {
+    eval: true,
+    workerData: {
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      file,
+      everyMs: CHECKPOINT_EVERY_MS,
+    },
+  })
+  let stopped = false
+  const fallBack = () => {
+    if (!stopped && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000')
+  }
+  worker.on('error', (err) => {
+    console.error('background checkpoints stopped:', err)
+    fallBack()
+  })
+  worker.on('exit', fallBack)
+  // The thread must not keep a finished command alive.
+  worker.unref()
+  return () => {
+    stopped = true
+    void worker.terminate()
+  }
+}
+
 const STATEMENT_CACHE_SIZE = 500
 
 /**
  * Kysely prepares every query anew and better-sqlite3 does not cache, so preparing was a third of a
  * request's database time. Queries are built from fixed shapes, so the distinct texts stay few.
  */
-function withStatementCache(sqlite: Database.Database): SqliteDatabase {
+function withStatementCache(sqlite: Database.Database, stopCheckpointer: (() => void) | null): SqliteDatabase {
   const cache = new Map<string, Database.Statement>()
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      stopCheckpointer?.()
+      sqlite.close()
+    },
     get inTransaction() {
       return sqlite.inTransaction
     },
