@@ -1,6 +1,6 @@
 // Balances change only here: each change is a conditional update plus its ledger entry, inside the
 // caller's transaction, so a balance never goes below 0 whatever the concurrency.
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 
 type Tx = Transaction<DB> | Kysely<DB>
@@ -49,23 +49,17 @@ function assertAmount(amount: number): void {
  */
 export async function spendStarDiamonds(tx: Tx, userId: number, amount: number, entry: LedgerEntry): Promise<boolean> {
   assertAmount(amount)
-  const user = await tx
-    .selectFrom('users')
-    .select(['ore_balance', 'giveaway_ore'])
-    .where('id', '=', userId)
-    .executeTakeFirst()
-  if (!user || user.ore_balance + user.giveaway_ore < amount) return false
-  const fromGiven = Math.min(user.giveaway_ore, amount)
-  const fromBought = amount - fromGiven
+  // One conditional statement (SQLite reads every SET term from the row before the change), so no other
+  // request can spend the same balance between a read and the update.
+  const fromGiven = sql<number>`min(giveaway_ore, ${amount})`
   const res = await tx
     .updateTable('users')
-    .set((eb) => ({
-      giveaway_ore: eb('giveaway_ore', '-', fromGiven),
-      ore_balance: eb('ore_balance', '-', fromBought),
-    }))
+    .set({
+      giveaway_ore: sql`giveaway_ore - ${fromGiven}`,
+      ore_balance: sql`ore_balance - (${amount} - ${fromGiven})`,
+    })
     .where('id', '=', userId)
-    .where('giveaway_ore', '>=', fromGiven)
-    .where('ore_balance', '>=', fromBought)
+    .where(sql`giveaway_ore + ore_balance`, '>=', amount)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) return false
   await writeLedger(tx, 'diamond_ledger', userId, -amount, entry)
