@@ -48,8 +48,18 @@ const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.driver)
 const db = new Database(workerData.file, { fileMustExist: true })
 db.pragma('synchronous = NORMAL')
-setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs)
+setInterval(() => {
+  const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)')
+  parentPort.postMessage(log)
+}, workerData.everyMs)
 `
+/**
+ * Under constant writes a background checkpoint never catches up with the end of the log, so the log would
+ * never start over. Past this many frames the writing connection checkpoints after its commits again (a short
+ * copy, the thread has done most of it), after which its next write starts the log over.
+ */
+const WAL_RESTART_FRAMES = 4000
+const WAL_SIZE_LIMIT = WAL_RESTART_FRAMES * 4096
 
 /**
  * Copying the log back into the database file (with its sync) took over half of a draw's commit time when
@@ -58,6 +68,7 @@ setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs)
  */
 function startCheckpointer(sqlite: Database.Database, file: string): () => void {
   sqlite.pragma('wal_autocheckpoint = 0')
+  sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
   const worker = new Worker(CHECKPOINTER_SOURCE, {
     eval: true,
     workerData: {
@@ -67,6 +78,13 @@ function startCheckpointer(sqlite: Database.Database, file: string): () => void 
     },
   })
   let stopped = false
+  let selfCheckpoints = false
+  worker.on('message', (frames: number) => {
+    const wanted = frames > WAL_RESTART_FRAMES
+    if (wanted === selfCheckpoints || stopped || !sqlite.open) return
+    selfCheckpoints = wanted
+    sqlite.pragma(`wal_autocheckpoint = ${wanted ? 1000 : 0}`)
+  })
   const fallBack = () => {
     if (!stopped && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000')
   }
