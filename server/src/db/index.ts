@@ -58,7 +58,7 @@ setInterval(() => {
  * never start over. Past this many frames the writing connection checkpoints after its commits again (a short
  * copy, the thread has done most of it), after which its next write starts the log over.
  */
-const WAL_RESTART_FRAMES = 4000
+const WAL_RESTART_FRAMES = 16000
 const WAL_SIZE_LIMIT = WAL_RESTART_FRAMES * 4096
 
 /**
