@@ -8,7 +8,7 @@ import { shanghaiDateTime } from '../clock'
 import { changeMeteorites, creditStarDiamonds } from './wallet'
 import { pagedList, yuan, type Page } from './catalogue'
 import { addressSnapshot, findOwnAddress } from './addresses'
-import { newOrderNum } from './orders'
+import { newOrderNum, WAITING_SHIPMENT } from './orders'
 
 export const PICKUP_PERIOD_MS = 72 * 3600_000
 export const MAX_GOODS_PER_REQUEST = 50
@@ -186,13 +186,8 @@ export async function pickUp(db: Database, userId: number, entries: PickupEntry[
           sp_data: sku.sp_data,
           address_json: addresses.get(entry.addressId!)!,
           remark: entry.remark ?? '',
-          pickup_status: 0,
-          logistics_type: '',
-          tracking_num: '',
+          ...WAITING_SHIPMENT,
           created_at: at,
-          shipped_at: null,
-          delivered_at: null,
-          received_at: null,
         })
         .execute()
     }

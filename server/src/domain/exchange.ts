@@ -5,7 +5,7 @@ import { shanghaiDateTime } from '../clock'
 import { changeMeteorites } from './wallet'
 import { pagedList, skusOf, yuan, type Page } from './catalogue'
 import { addressSnapshot, findOwnAddress } from './addresses'
-import { newOrderNum } from './orders'
+import { newOrderNum, WAITING_SHIPMENT } from './orders'
 
 export const MAX_EXCHANGE_NUM = 10
 
@@ -151,13 +151,8 @@ export async function exchangeProduct(db: Database, userId: number, req: Exchang
         sp_data: sku.spData,
         address_json: JSON.stringify(address),
         remark: req.remark ?? '',
-        pickup_status: 0,
-        logistics_type: '',
-        tracking_num: '',
+        ...WAITING_SHIPMENT,
         created_at: at,
-        shipped_at: null,
-        delivered_at: null,
-        received_at: null,
       })
       .execute()
     return { id: record.id, ore }

@@ -9,6 +9,16 @@ import { pagedList, yuan, type Page } from './catalogue'
 export const CARRIER_CODE = /^[A-Za-z0-9_]{1,20}$/
 export const TRACKING_NUM = /^[A-Za-z0-9-]{4,40}$/
 
+/** The state of an order that waits for shipment, as a pickup and an exchange both create it. */
+export const WAITING_SHIPMENT = {
+  pickup_status: 0,
+  logistics_type: '',
+  tracking_num: '',
+  shipped_at: null,
+  delivered_at: null,
+  received_at: null,
+} as const
+
 export function newOrderNum(at: Date): string {
   const stamp = shanghaiDateTime(at).replace(/\D/g, '')
   return `QG${stamp}${String(randomInt(0, 1e8)).padStart(8, '0')}`
