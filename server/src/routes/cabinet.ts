@@ -21,6 +21,20 @@ const serials = {
   items: { type: 'string', minLength: 1, maxLength: 40 },
 } as const
 
+/** A pickup or recycle body: one entry per good, each naming its serial numbers and an optional remark. */
+function goodsList(extra: Record<string, object>) {
+  return {
+    type: 'array',
+    minItems: 1,
+    maxItems: MAX_GOODS_PER_REQUEST,
+    items: {
+      type: 'object',
+      required: ['boxSerialNums'],
+      properties: { boxSerialNums: serials, remark: { type: 'string', maxLength: 200 }, ...extra },
+    },
+  } as const
+}
+
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { boxExchangeStatus: CabinetStatus; pageNum?: number; pageSize?: number } }>(
     '/userBox/userBoxList',
@@ -64,21 +78,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.authenticate,
       schema: {
-        body: {
-          type: 'array',
-          minItems: 1,
-          maxItems: MAX_GOODS_PER_REQUEST,
-          items: {
-            type: 'object',
-            required: ['boxSerialNums'],
-            properties: {
-              addressId: idSchema,
-              boxSerialNums: serials,
-              remark: { type: 'string', maxLength: 200 },
-              skuCode: { type: 'string', maxLength: 64 },
-            },
-          },
-        },
+        body: goodsList({ addressId: idSchema, skuCode: { type: 'string', maxLength: 64 } }),
       },
     },
     async (req) => ok(await pickUp(app.db, req.userId, req.body, app.clock.now())),
@@ -89,16 +89,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.authenticate,
       schema: {
-        body: {
-          type: 'array',
-          minItems: 1,
-          maxItems: MAX_GOODS_PER_REQUEST,
-          items: {
-            type: 'object',
-            required: ['boxSerialNums'],
-            properties: { boxSerialNums: serials, remark: { type: 'string', maxLength: 200 } },
-          },
-        },
+        body: goodsList({}),
       },
     },
     async (req) => ok(await recycle(app.db, req.userId, req.body, app.clock.now())),
