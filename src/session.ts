@@ -1,5 +1,5 @@
 // Names of the session entries kept in storage, and small helpers over them.
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 export const SessionKey = {
   token: 'token',
@@ -22,4 +22,11 @@ export function clearSignIn(): void {
   removeStorageSync(SessionKey.token)
   removeStorageSync(SessionKey.userId)
   removeStorageSync(SessionKey.timeOut)
+}
+
+/** Written together by every sign-in way on success. */
+export function storeSignIn(entries: { token: string; userId: unknown; timeOut: number }): void {
+  setStorageSync(SessionKey.timeOut, entries.timeOut)
+  setStorageSync(SessionKey.token, entries.token)
+  setStorageSync(SessionKey.userId, entries.userId)
 }
