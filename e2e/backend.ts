@@ -14,7 +14,8 @@ export interface Backend {
   close(): Promise<void>
 }
 
-export const DIST_DIR = path.resolve(import.meta.dirname, '../dist')
+// E2E_DIST points the tests at another build (so two builds can be tested side by side).
+export const DIST_DIR = path.resolve(process.env.E2E_DIST || path.join(import.meta.dirname, '../dist'))
 
 export async function startBackend(opts: { clock?: Clock } = {}): Promise<Backend> {
   if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) {

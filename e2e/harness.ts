@@ -11,10 +11,11 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/find-chromium'
+import { DIST_DIR } from './backend'
 
 export { startBackend, type Backend } from './backend'
 
-export const DIST_DIR = path.resolve(import.meta.dirname, '../dist')
+export { DIST_DIR }
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',

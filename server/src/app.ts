@@ -27,6 +27,8 @@ export interface AppOptions {
   logger?: boolean | { level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' }
   /** false stops the per-request lines (errors are still logged). */
   logRequests?: boolean
+  /** Address the phone reaches this server at, no trailing slash; default: the address it listens on. */
+  publicUrl?: string
 }
 
 declare module 'fastify' {
@@ -35,6 +37,8 @@ declare module 'fastify' {
     clock: Clock
     mode: Mode
     providers: Providers
+    /** Address the phone reaches this server at, no trailing slash; never taken from a request's headers. */
+    publicUrl: () => string
     /** onRequest hook: answers 401 unless the request carries a live token; sets request.userId. */
     authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
     /** onRequest hook: sets request.userId when a live token is present, otherwise leaves it 0. */
@@ -84,6 +88,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('providers', {
     ...developmentProviders({ mode, paymentSecret }),
     ...options.providers,
+  })
+  const configuredUrl = options.publicUrl?.replace(/\/+$/, '')
+  app.decorate('publicUrl', () => {
+    if (configuredUrl) return configuredUrl
+    const address = app.server.address()
+    if (address && typeof address === 'object') {
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+      return `http://${host}:${address.port}`
+    }
+    return 'http://127.0.0.1:8080'
   })
   app.decorateRequest('userId', 0)
   app.decorateRequest('tokenId', 0)
