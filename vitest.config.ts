@@ -10,7 +10,17 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        test: {
+          name: 'client',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          // Vant's per-component style entries import CSS, which only Vite's pipeline can load.
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        // The lint rules themselves and the import graph, in Node.
+        test: { name: 'lint', environment: 'node', include: ['lint/**/*.test.ts'], testTimeout: 30_000 },
       },
       {
         resolve: { alias },

@@ -1,5 +1,7 @@
 // The page registry and the tab bar, as data. Page screens are loaded on demand from src/pages/.
 import type { Component } from 'vue'
+import NotFound from '@/components/not-found/NotFound.vue'
+import type { PageConfig, PageRegistry } from '@/platform/navigation'
 import launchIcon from './static/tabbar/launch.svg'
 import launchActiveIcon from './static/tabbar/launch-active.svg'
 import cabinetIcon from './static/tabbar/cabinet.svg'
@@ -7,23 +9,9 @@ import cabinetActiveIcon from './static/tabbar/cabinet-active.svg'
 import myIcon from './static/tabbar/my.svg'
 import myActiveIcon from './static/tabbar/my-active.svg'
 
-export interface PageConfig {
-  path: string
-  /** Window title; '' when the page has none or an empty one. */
-  title: string
-  /** The page draws its own title bar (or none) instead of the system one. */
-  ownTitleBar: boolean
-  /** The page itself does not scroll; its lists scroll inside it. */
-  noScroll: boolean
-  /** Distance from the bottom, in px, at which reach-bottom fires; undefined uses the default. */
-  reachBottomDistance?: number
-  swipeBack: boolean
-  tab: boolean
-  /** Fade-in duration in ms when the page opens, if it has one. */
-  fadeIn?: number
-  hideScrollbar?: boolean
-}
+export type { PageConfig }
 
+/** Reach-bottom distance, in px, of the pages whose entry names none. */
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
 
 type Flags = Partial<Omit<PageConfig, 'path' | 'title'>>
@@ -98,4 +86,12 @@ const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | null {
   if (!byPath.has(path)) return null
   return screens[`./${path}.vue`] ?? null
+}
+
+/** What the shell hands the navigator at start. */
+export const PAGE_REGISTRY: PageRegistry = {
+  findPage,
+  pageLoader,
+  notFound: NotFound,
+  defaultReachBottom: DEFAULT_REACH_BOTTOM_DISTANCE,
 }

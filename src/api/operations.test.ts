@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { API_URL } from '@/config'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import * as api from '@/api'
-import { ore } from '@/rules/balance'
 
 interface Sent {
   url: string
@@ -392,17 +391,6 @@ describe('server operations', () => {
 })
 
 describe('local helpers', () => {
-  it.each([
-    [{ oreBalance: 10.9, giveawayOre: 2.5 }, 12],
-    [{ oreBalance: 3 }, 3],
-    [{ oreBalance: 'abc', giveawayOre: 4.99 }, 4],
-    [{ oreBalance: '7.8', giveawayOre: null }, 7],
-    [{ oreBalance: '', giveawayOre: '' }, 0],
-    [null, 0],
-  ])('ore of %o is %i', (user, expected) => {
-    expect(ore(user)).toBe(expected)
-  })
-
   it.each([
     [
       { province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文一路1号' },

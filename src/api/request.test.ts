@@ -11,7 +11,7 @@ vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn() }))
 import { request } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
-import { API_URL, LOGIN_PAGE } from '@/config'
+import { API_URL, LOGIN_PAGE, TIMEOUTS } from '@/config'
 import { instance, RequestFailure, type RequestOptions } from './request'
 
 const http = vi.mocked(request)
@@ -191,6 +191,11 @@ describe('instance: the request it sends', () => {
     window.localStorage.setItem('token', JSON.stringify('second'))
     await instance({ url: 'a' }, false)
     expect(http.mock.calls.map(([req]) => req.headers.Authorization)).toEqual(['Bearer first', 'second'])
+  })
+
+  it('gives every request the configured time-out', async () => {
+    await instance({ url: 'a', method: 'POST' }, false)
+    expect(sent().timeout).toBe(TIMEOUTS.request)
   })
 })
 

@@ -1,11 +1,14 @@
 // The one request layer: adds the stored token and the fixed headers, encodes the parameters,
 // and turns an answer into the envelope, a failure, or a forced sign-out.
-import { API_URL, LOGIN_PAGE } from '@/config'
-import { request, isTransportFailure, type TransportFailure } from '@/platform/http'
+import { API_URL, LOGIN_PAGE, TIMEOUTS } from '@/config'
+import { request, isTransportFailure } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { clearSignIn, readToken } from '@/session'
+import { RequestFailure } from './failure'
 import type { ApiResponse } from './types'
+
+export { RequestFailure, isRequestFailure } from './failure'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'get' | 'post' | 'put'
 export type Params = Record<string, unknown> | unknown[]
@@ -15,16 +18,6 @@ export interface RequestOptions {
   method?: Method | string
   data?: Params
   type?: number
-}
-
-/** Why an operation failed: "系统错误" for an HTTP status other than 200, or the transport failure. */
-export class RequestFailure extends Error {
-  readonly reason: string | TransportFailure
-  constructor(reason: string | TransportFailure) {
-    super(typeof reason === 'string' ? reason : reason.errMsg)
-    this.name = 'RequestFailure'
-    this.reason = reason
-  }
 }
 
 export const SYSTEM_ERROR = '系统错误'
@@ -80,7 +73,7 @@ export async function instance<T = unknown>(options: RequestOptions, loading = t
 
   let res
   try {
-    res = await request({ url, method, headers, body })
+    res = await request({ url, method, headers, body, timeout: TIMEOUTS.request })
   } catch (err) {
     throw new RequestFailure(isTransportFailure(err) ? err : { errMsg: String(err) })
   } finally {
@@ -95,8 +88,4 @@ export async function instance<T = unknown>(options: RequestOptions, loading = t
   // A JSON null has no fields to read: treat it as the failed answer it is rather than hand it on.
   if (res.statusCode !== 200 || res.data === null || res.data === undefined) throw new RequestFailure(SYSTEM_ERROR)
   return res.data as ApiResponse<T>
-}
-
-export function isRequestFailure(value: unknown): value is RequestFailure {
-  return value instanceof RequestFailure
 }

@@ -1,6 +1,8 @@
 // One HTTP request: method, URL, headers, body text, time-out. Answers the status and the body
 // parsed as JSON (or the text when it is not JSON); transport faults reject with a TransportFailure.
-import { TIMEOUTS } from '@/config'
+
+/** Time-out of a request whose caller names none, in milliseconds. */
+export const DEFAULT_REQUEST_TIMEOUT = 60_000
 
 export interface HttpRequest {
   url: string
@@ -35,7 +37,7 @@ function parseBody(text: string): unknown {
 
 export async function request(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
-  const timeout = req.timeout ?? TIMEOUTS.request
+  const timeout = req.timeout ?? DEFAULT_REQUEST_TIMEOUT
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true

@@ -1,13 +1,62 @@
 // Page navigation for the whole app: one page stack (see ./navigation/core), the calls screens use, and the
-// page-life composables. The Vue host in ./navigation/ renders the stack.
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import { findPage } from '@/pages'
-import { createNavigator, type HookName, type PageHooks, type PageInstance, type PageQuery } from './navigation/core'
+// page-life composables. The Vue host in ./navigation/ renders the stack. The pages themselves are the
+// shell's: it hands their registry over with installPages before the first page opens.
+import { defineComponent, getCurrentInstance, h, inject, onUnmounted, type Component, type InjectionKey } from 'vue'
+import {
+  createNavigator,
+  type HookName,
+  type NavigatorOptions,
+  type PageConfig,
+  type PageHooks,
+  type PageInstance,
+  type PageQuery,
+} from './navigation/core'
 import { quitApp } from './services/app'
 
-export type { PageInstance, PageQuery } from './navigation/core'
+export type { PageConfig, PageInstance, PageQuery } from './navigation/core'
 
-export const pageStack = createNavigator({ findPage, leaveApp: quitApp })
+export type PageScreenLoader = () => Promise<{ default: Component }>
+
+/** What the navigator and its host know of the app's pages. */
+export interface PageRegistry {
+  findPage(path: string): PageConfig | undefined
+  /** The loader of a page's screen; null when there is none. */
+  pageLoader(path: string): PageScreenLoader | null
+  /** Shown for an address that names no page, or whose screen is missing or fails to load. */
+  notFound: Component
+  /** Reach-bottom distance, in px, of pages whose entry names none. */
+  defaultReachBottom?: number
+}
+
+// Until the shell installs its registry no page is known, and a missing page still shows something.
+const emptyRegistry: PageRegistry = {
+  findPage: () => undefined,
+  pageLoader: () => null,
+  notFound: defineComponent({ name: 'NoPage', setup: () => () => h('p', '页面不存在') }),
+}
+
+let registry: PageRegistry = emptyRegistry
+
+/** Hands the app's pages to the navigator; call it before the first navigation. */
+export function installPages(pages: PageRegistry): void {
+  registry = pages
+}
+
+/** The registry in use, for the host that renders the pages. */
+export function installedPages(): PageRegistry {
+  return registry
+}
+
+const options: NavigatorOptions = {
+  findPage: (path) => registry.findPage(path),
+  leaveApp: quitApp,
+  // Read when a page opens, so a registry installed after this module loaded still counts.
+  get defaultReachBottom() {
+    return registry.defaultReachBottom
+  },
+}
+
+export const pageStack = createNavigator(options)
 
 /** Provided by the host to everything inside one page. */
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')

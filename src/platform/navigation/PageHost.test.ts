@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { PageScreenLoader } from '@/platform/navigation'
+import { findTestPage } from './registry.fixture'
 
 const splash = vi.hoisted(() => ({ close: vi.fn() }))
 vi.mock('@/platform/system', () => ({ closeSplashscreen: splash.close }))
@@ -18,16 +20,16 @@ const Widget = defineComponent({
   },
 })
 
-const screens = vi.hoisted(() => ({}) as Record<string, () => Promise<{ default: unknown }>>)
-vi.mock('@/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/pages')>()
-  return { ...real, pageLoader: (path: string) => screens[path] ?? null }
-})
+const screens: Record<string, PageScreenLoader> = {}
 
 const nav = await import('@/platform/navigation')
 const useNav = () => nav
 const { default: PageHost } = await import('./PageHost.vue')
 const { simulatorState } = await import('@/platform/simulator/state')
+
+// The screen the shell would give for a page that is not there.
+const Missing = defineComponent({ setup: () => () => h('p', { 'data-testid': 'missing' }, 'no such page') })
+nav.installPages({ findPage: findTestPage, pageLoader: (path) => screens[path] ?? null, notFound: Missing })
 
 const HOME = 'pages/launch/launch'
 const ABOUT = 'pages/my/aboutus/aboutus'
@@ -158,22 +160,13 @@ describe('missing pages', () => {
   it.each([
     ['a path the registry does not know', 'pages/nowhere/nowhere?x=1'],
     ['a registered page whose screen is not there', 'pages/my/kefu/kefu'],
-  ])('%s shows "页面不存在" with a way back', async (_label, url) => {
+  ])('%s shows the installed not-found screen without a system title bar', async (_label, url) => {
     await nav.navigateTo(url)
     await flushPromises()
     const page = visible()[0]
-    expect(page.text()).toContain('页面不存在')
-    await page.get('button').trigger('click')
-    expect(nav.getCurrentRoute()).toBe(HOME)
-  })
-
-  it('at the bottom of the stack the way back restarts at the entry page', async () => {
-    await nav.reLaunch('pages/nowhere/nowhere')
-    await flushPromises()
-    await visible()[0].get('button').trigger('click')
-    await flushPromises()
-    expect(nav.pageStack.stack().map((p) => p.path)).toEqual([HOME])
-    expect(wrapper.text()).toContain('home screen')
+    expect(page.find('[data-testid="missing"]').exists()).toBe(true)
+    expect(page.find('.qg-titlebar').exists()).toBe(false)
+    expect(nav.getCurrentRoute()).toBe(url.replace(/\?.*$/, ''))
   })
 
   it('a screen that fails to load shows the same screen', async () => {
@@ -181,6 +174,19 @@ describe('missing pages', () => {
     screens[CABINET] = () => Promise.reject(new Error('chunk gone'))
     await nav.switchTab(CABINET)
     await flushPromises()
-    expect(visible()[0].text()).toContain('页面不存在')
+    expect(visible()[0].find('[data-testid="missing"]').exists()).toBe(true)
+  })
+})
+
+describe('window title', () => {
+  it.each([
+    ['the top page has a title', ABOUT, '关于我们'],
+    ['the top page has none: the title the shell gave', HOME, '栖果'],
+  ])('%s', async (_label, url, title) => {
+    wrapper.unmount()
+    wrapper = mount(PageHost, { props: { bindBrowser: false, defaultTitle: '栖果' } })
+    await nav.reLaunch(url)
+    await flushPromises()
+    expect(document.title).toBe(title)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, findPage } from '@/pages'
 import { createNavigator, parseUrl, reachBottomWatcher, type HookName, type PageInstance } from './core'
+import { findTestPage as findPage } from './registry.fixture'
 
 const HOME = 'pages/launch/launch'
 const CABINET = 'pages/boxcabinet/boxcabinet'
@@ -270,6 +270,19 @@ describe('reach bottom', () => {
     expect(result).toEqual(fired)
   })
 
+  it.each([
+    ['a page whose entry names none takes the given default', A, [579, 580], [false, true]],
+    ["an entry's own distance still wins", CABINET, [590, 595], [false, true]],
+  ])('a navigator told another default: %s', (_label, path, positions, fired) => {
+    const nav = createNavigator({ findPage, defaultReachBottom: 20 })
+    nav.subscribe(() => nav.alive().forEach((p) => nav.markReady(p)))
+    void nav.reLaunch(path)
+    const page = nav.top() as PageInstance
+    let hits = 0
+    nav.addHook(page, 'reachBottom', () => hits++)
+    expect(positions.map((top) => (nav.scrolled(page, at(top)), hits > 0))).toEqual(fired)
+  })
+
   it('fires again only after leaving the zone', () => {
     const watch = reachBottomWatcher(50)
     expect([560, 570, 600, 500, 560].map((t) => watch(at(t)))).toEqual([true, false, false, false, true])
@@ -310,13 +323,6 @@ describe('titles and tab bar', () => {
 })
 
 describe('registry', () => {
-  it('lists the pages in order with their tab pages', () => {
-    expect(PAGES).toHaveLength(35)
-    expect(PAGES[0].path).toBe(HOME)
-    expect(PAGES.filter((p) => p.tab).map((p) => p.path)).toEqual([HOME, CABINET, MY])
-    expect(PAGES.filter((p) => !p.swipeBack).map((p) => p.path)).toEqual(['pages/update/update'])
-  })
-
   it('an unknown path opens as a page without registry entry', () => {
     const { nav, paths } = setup()
     void nav.reLaunch(HOME)

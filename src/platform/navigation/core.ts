@@ -1,8 +1,28 @@
 // The page stack, free of DOM and Vue so it can be driven and tested directly. The view layer renders
 // `alive()` pages, shows `top()`, and reports back when a page has rendered (`markReady`) and when it scrolls.
-import { DEFAULT_REACH_BOTTOM_DISTANCE, type PageConfig } from '@/pages'
 
 export type PageQuery = Record<string, string>
+
+/** One registry entry: how the navigator and the host treat a page. The shell's registry lists them. */
+export interface PageConfig {
+  path: string
+  /** Window title; '' when the page has none or an empty one. */
+  title: string
+  /** The page draws its own title bar (or none) instead of the system one. */
+  ownTitleBar: boolean
+  /** The page itself does not scroll; its lists scroll inside it. */
+  noScroll: boolean
+  /** Distance from the bottom, in px, at which reach-bottom fires; undefined uses the default. */
+  reachBottomDistance?: number
+  swipeBack: boolean
+  tab: boolean
+  /** Fade-in duration in ms when the page opens, if it has one. */
+  fadeIn?: number
+  hideScrollbar?: boolean
+}
+
+/** Reach-bottom distance, in px, of a page whose entry names none, unless the navigator is told another. */
+export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
 
 export interface PageHooks {
   load: (query: PageQuery) => void
@@ -100,6 +120,8 @@ export interface NavigatorOptions {
   findPage(path: string): PageConfig | undefined
   /** Ends the app: the back key on a tab page at the bottom of the stack leaves it. */
   leaveApp?(): void
+  /** Reach-bottom distance of pages whose entry names none; read each time a page opens. */
+  readonly defaultReachBottom?: number
 }
 
 interface Internal extends PageInstance {
@@ -149,7 +171,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         scroll: new Set(),
         backPress: new Set(),
       },
-      watcher: reachBottomWatcher(config?.reachBottomDistance ?? DEFAULT_REACH_BOTTOM_DISTANCE),
+      watcher: reachBottomWatcher(
+        config?.reachBottomDistance ?? options.defaultReachBottom ?? DEFAULT_REACH_BOTTOM_DISTANCE,
+      ),
       waiters: [],
     }
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { findPage } from '@/pages'
 import { createNavigator, type PageInstance } from './core'
 import { bindHistory } from './history'
+import { findTestPage as findPage } from './registry.fixture'
 
 const HOME = 'pages/launch/launch'
 const A = 'pages/my/aboutus/aboutus'

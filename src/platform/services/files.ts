@@ -1,6 +1,5 @@
 // Download with progress, saving and opening files. Downloaded content lives in memory under made-up
 // paths, as the phone keeps it in its temporary and document folders.
-import { TIMEOUTS } from '@/config'
 import type { TransportFailure } from '../http'
 import { openSheet } from '../simulator/state'
 import { quitApp } from './app'
@@ -23,6 +22,9 @@ export interface StoredFile {
   type: string
   blob: Blob
 }
+
+/** Time-out of a download whose caller names none, in milliseconds. */
+export const DEFAULT_DOWNLOAD_TIMEOUT = 60_000
 
 const TEMP_PREFIX = '_doc/temp/'
 const SAVED_PREFIX = '_doc/saved/'
@@ -88,7 +90,7 @@ export async function downloadFile(options: DownloadOptions): Promise<DownloadRe
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
-  }, options.timeout ?? TIMEOUTS.downloadFile)
+  }, options.timeout ?? DEFAULT_DOWNLOAD_TIMEOUT)
   try {
     const res = await fetch(options.url, { signal: controller.signal })
     const blob = await readBody(res, options.onProgress)

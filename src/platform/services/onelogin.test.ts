@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import SheetsHost from '../simulator/SheetsHost.vue'
 import { resetSimulator, simulatorState } from '../simulator/state'
-import { oneLoginUiConfig } from '@/rules/signin'
 import { DEFAULT_SIM_PHONE, developmentToken, requireNativePlugin, simulatedPhone } from './onelogin'
 
 // What the reference backend's development provider accepts.
@@ -12,10 +11,15 @@ let host: VueWrapper
 const onResult = vi.fn()
 const onUiEvent = vi.fn()
 
+// The parts of an app's page layout the simulated page reads: no navigation bar, agreement ticked at first.
+const UI_CONFIG = {
+  uiConfig: { setNavHidden: 'true', setSwitchUi: { defaultChecked: true, textColor: '#0faeff', y: '432' } },
+}
+
 const codes = (fn: typeof onResult) => fn.mock.calls.map(([r]) => (r as { resultCode: string }).resultCode)
 const button = (text: string) => host.findAll('button').find((b) => b.text().includes(text))!
 
-async function openPage(uiConfig: object = oneLoginUiConfig('android', 812)) {
+async function openPage(uiConfig: object = UI_CONFIG) {
   const plugin = requireNativePlugin('AliCloud-NirvanaPns')
   plugin.setAuthSDKInfo('KEY')
   plugin.getLoginToken(10000, uiConfig, onResult, onUiEvent, () => undefined)

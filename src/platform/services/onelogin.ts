@@ -3,17 +3,15 @@
 // `dev-pns.<phone>.<nonce>` which the reference backend's development provider accepts once each.
 import { openSheet } from '../simulator/state'
 import OneLoginSheet from '@/platform/simulator/sheets/OneLoginSheet.vue'
+import {
+  maskPhone,
+  type OneLoginChannel,
+  type OneLoginResult,
+  type OneLoginUiEventData,
+  type OneLoginView,
+} from './onelogin-channel'
 
-export interface OneLoginResult {
-  resultCode: string | number
-  token?: string
-  msg?: string
-}
-
-export interface OneLoginUiEventData {
-  resultCode: string | number
-  msg?: string
-}
+export * from './onelogin-channel'
 
 export type OneLoginResultHandler = (result: OneLoginResult) => void
 export type OneLoginUiEventHandler = (event: OneLoginUiEventData) => void
@@ -31,24 +29,6 @@ export interface OneLoginPlugin {
   hideLoginLoading(): void
 }
 
-/** What the simulated plugin page talks through: the app's handlers one way, the close and loading calls back. */
-export interface OneLoginChannel {
-  readonly phone: string
-  readonly timeout: number
-  readonly uiConfig: object
-  readonly keyConfigured: boolean
-  report(result: OneLoginResult): void
-  uiEvent(event: OneLoginUiEventData): void
-  /** Binds the page's close and loading controls; false when the app closed the page before it showed. */
-  attach(view: OneLoginView): boolean
-  detach(): void
-}
-
-export interface OneLoginView {
-  quit(): void
-  hideLoading(): void
-}
-
 export const DEFAULT_SIM_PHONE = '13800138000'
 const PHONE = /^1[3-9]\d{9}$/
 
@@ -59,16 +39,6 @@ const startQuery = typeof location === 'undefined' ? '' : location.search
 export function simulatedPhone(search: string = startQuery): string {
   const phone = new URLSearchParams(search).get('phone') ?? ''
   return PHONE.test(phone) ? phone : DEFAULT_SIM_PHONE
-}
-
-export function randomNonce(): string {
-  const bytes = new Uint8Array(8)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-export function developmentToken(phone: string, nonce: string = randomNonce()): string {
-  return `dev-pns.${phone}.${nonce}`
 }
 
 interface LiveChannel extends OneLoginChannel {
@@ -85,8 +55,10 @@ function createChannel(
 ): LiveChannel {
   let closed = false
   let view: OneLoginView | null = null
+  const phone = simulatedPhone()
   return {
-    phone: simulatedPhone(),
+    phone,
+    maskedPhone: maskPhone(phone),
     timeout,
     uiConfig,
     keyConfigured,

@@ -1,6 +1,6 @@
 // What the simulated phone is: platform, installed version name and screen size. Build settings give the
 // defaults; the page address (?device=ios&version=1.3.6) overrides them for one run.
-import { VERSION_NAME } from '@/config'
+import { version as BUILD_VERSION } from '../../../package.json'
 
 export type DevicePlatform = 'android' | 'ios' | 'web'
 
@@ -14,8 +14,8 @@ export interface DeviceSettings {
   framed: boolean
 }
 
-// Unless told otherwise, the installed app is the one this build makes.
-export const DEFAULT_VERSION_NAME = VERSION_NAME
+// Unless told otherwise, the installed app is the one this build makes: the package's own version.
+export const DEFAULT_VERSION_NAME: string = BUILD_VERSION
 export const FRAME_WIDTH = 375
 export const FRAME_HEIGHT = 812
 /** Windows at most this wide are phones: the app fills them instead of drawing a frame. */
