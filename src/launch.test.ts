@@ -21,7 +21,7 @@ vi.mock('@/platform/system', () => ({
   closeSplashscreen: sys.closeSplashscreen,
 }))
 
-const { runLaunchFlow, localVersionNumber, silenceRequestFailures } = await import('./launch')
+const { runLaunchFlow, silenceRequestFailures } = await import('./launch')
 const realLogin = await vi.importActual<typeof import('@/api/login')>('@/api/login')
 
 const NOW = 1_700_000_000_000
@@ -164,16 +164,6 @@ describe('sign-in step', () => {
     expect(events).toEqual([`open ${LOGIN}`])
     expect(getStorageSync('token')).toBe('')
     expect(http.request.mock.calls[0][0].url).toMatch(/\/sso\/refreshToken$/)
-  })
-})
-
-describe('local version number', () => {
-  it.each([
-    ['1.3.7', 137],
-    ['1.3.10', 1310],
-    ['2.0.0', 200],
-  ])('%s reads as %i', (name, number) => {
-    expect(localVersionNumber(name)).toBe(number)
   })
 })
 

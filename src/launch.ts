@@ -1,21 +1,17 @@
 // The launch flow, run once per app start: version check, then the sign-in step that picks the first screen.
 import { checkUpdate, getNewToken } from '@/api/login'
-import { isRequestFailure } from '@/api/request'
+import { isRequestFailure } from '@/api/failure'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/config'
 import { reLaunch } from '@/platform/navigation'
 import { encodeRecordParam } from '@/platform/params'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { closeSplashscreen, getSystemInfoSync } from '@/platform/system'
+import { isInstalledVersion } from '@/rules/version'
 import { readToken, SessionKey } from '@/session'
 
 export const UPDATE_PAGE = 'pages/update/update'
 /** A token older than this (seconds since the last sign-in) is refreshed at start. */
 export const TOKEN_REFRESH_AFTER_S = 21600
-
-/** "1.3.7" → 137: the version name's digits read as one number. */
-export function localVersionNumber(versionName: string): number {
-  return Number(versionName.replace(/\./g, ''))
-}
 
 function lastSignIn(): number {
   const value = Number(getStorageSync(SessionKey.timeOut))
@@ -53,9 +49,7 @@ export async function runLaunchFlow(now: () => number = Date.now): Promise<void>
   const res = await checkUpdate({ type: platform === 'ios' ? 1 : 0 })
   const record = res?.data
   if (record === null || record === undefined) return
-  const version: unknown = record.version
-  // Exact: a version sent as text never matches, a lower one counts as different too.
-  if (typeof version !== 'number' || version !== localVersionNumber(appVersion)) {
+  if (!isInstalledVersion(record.version, appVersion)) {
     await reLaunch(`${UPDATE_PAGE}?item=${encodeRecordParam(record)}`)
     return
   }

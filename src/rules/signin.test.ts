@@ -4,6 +4,7 @@ import {
   bindFieldError,
   bindFormValid,
   buildWxData,
+  codeButtonLabel,
   isUnbound,
   isValidCode,
   isValidPhone,
@@ -12,7 +13,6 @@ import {
   oneLoginPositions,
   oneLoginUiConfig,
   oneLoginUiEvent,
-  shownText,
   signInEntries,
   smsSignInErrors,
   stripWhitespace,
@@ -60,6 +60,19 @@ describe('phone and code rules', () => {
   })
 })
 
+describe('the SMS code button label', () => {
+  it.each([
+    [false, 0, '获取验证码'],
+    [false, 30, '获取验证码'],
+    [true, 61, '获取验证码'], // the first second after the tap
+    [true, 60, '倒计时60秒'],
+    [true, 1, '倒计时1秒'],
+    [true, 0, '获取验证码'],
+  ])('running %s with %i s left reads %j', (running, left, label) => {
+    expect(codeButtonLabel(running, left)).toBe(label)
+  })
+})
+
 describe('sign-in answers', () => {
   it('stores the token with the Bearer prefix, the user id as given and the moment', () => {
     expect(signInEntries({ token: 'abc', userId: 7 }, 1_700_000_000_000)).toEqual({
@@ -71,21 +84,6 @@ describe('sign-in answers', () => {
 
   it.each([null, undefined, '', {}, { token: '' }, { token: 5 }])('no entries for %j', (data) => {
     expect(signInEntries(data, 1)).toBeNull()
-  })
-})
-
-describe('server texts shown as toasts', () => {
-  it.each([
-    ['验证码已发送', '验证码已发送'],
-    [123456, '123456'],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-    [{ text: 'x' }, ''],
-    [['a'], ''],
-    [Number.NaN, ''],
-  ])('%j → %j', (value, shown) => {
-    expect(shownText(value)).toBe(shown)
   })
 })
 

@@ -26,18 +26,20 @@ export function countdownLabel(counter: number): string {
   return `倒计时${counter}秒`
 }
 
+/** A tap blocks new codes this long: a first second on the idle label, then the count from 60 down to 1. */
+export const CODE_BLOCK_SECONDS = COUNTDOWN_START + 1
+
+/** The code button's label while `secondsLeft` of the block remain (or none, when it is not running). */
+export function codeButtonLabel(running: boolean, secondsLeft: number): string {
+  return running && secondsLeft > 0 && secondsLeft <= COUNTDOWN_START ? countdownLabel(secondsLeft) : CODE_BUTTON_IDLE
+}
+
 /** The toasts a sign-in tap raises before any request, in the order they are issued; none means send. */
 export function smsSignInErrors(phone: string, authCode: string): string[] {
   const errors: string[] = []
   if (!isValidPhone(phone)) errors.push('手机号码错误')
   if (!isValidCode(authCode)) errors.push('验证码错误')
   return errors
-}
-
-/** A server text fit for a toast: text or a number as text, anything else (or nothing) as "". */
-export function shownText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return typeof value === 'string' ? value : ''
 }
 
 /** Toast of a refused sign-in. */
@@ -171,10 +173,8 @@ export function oneLoginUiConfig(platform: string, screenHeight: number): { uiCo
   }
 }
 
-/** 13800138000 shows as 138****8000. */
-export function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
-}
+// The one-click page shows the number masked; the platform's plugin page owns how.
+export { maskPhone } from '@/platform/services/onelogin-channel'
 
 // ---- WeChat sign-in and phone binding ----
 

@@ -55,4 +55,31 @@ describe('lineProgress', () => {
       .filter((c) => c.startsWith('qg-line-progress__fill--'))
     expect(marks).toEqual(classes)
   })
+
+  it.each([
+    ['left out', {}, false],
+    ['false', { props: { showPercent: false } }, false],
+    ['true', { props: { showPercent: true } }, true],
+    ['written bare', { attrs: { 'show-percent': '' } }, true],
+  ])('show-percent %s: bubble shown %s', (_label, given, shown) => {
+    const { props = {}, attrs = {} } = given as { props?: object; attrs?: Record<string, unknown> }
+    const wrapper = mount(LineProgress, { props: { percent: 40, ...props }, attrs })
+    expect(bubble(wrapper).exists()).toBe(shown)
+  })
+
+  it.each([
+    ['left out', {}, false],
+    ['false', { props: { round: false } }, false],
+    ['true', { props: { round: true } }, true],
+    ['written bare', { attrs: { round: '' } }, true],
+  ])('round %s: rounded ends %s', (_label, given, rounded) => {
+    const { props = {}, attrs = {} } = given as { props?: object; attrs?: Record<string, unknown> }
+    const wrapper = mount(LineProgress, { props: { percent: 40, ...props }, attrs })
+    expect(wrapper.classes('qg-line-progress--round')).toBe(rounded)
+  })
+
+  it('a striped fill wears the stripes shared with the update page', () => {
+    const wrapper = mount(LineProgress, { props: { percent: 10, striped: true, stripedActive: true } })
+    expect(fill(wrapper).classes()).toEqual(expect.arrayContaining(['qg-stripes', 'qg-stripes--moving']))
+  })
 })

@@ -3,12 +3,14 @@ export type LineProgressType = 'primary' | 'success' | 'warning' | 'error' | 'in
 export interface LineProgressProps {
   /** Shown unchanged; values above 100 draw past the bar's end. */
   percent?: number
+  /** Off unless given: the "{percent}%" bubble above the fill's end. */
   showPercent?: boolean
   /** Bar height in layout units. */
   height?: number
   /** Fill colour; when empty, the colour of `type`. */
   activeColor?: string
   inactiveColor?: string
+  /** Off unless given: fully rounded ends. */
   round?: boolean
   type?: LineProgressType
   striped?: boolean

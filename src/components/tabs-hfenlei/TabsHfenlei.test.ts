@@ -45,6 +45,17 @@ describe('tabsHfenlei', () => {
     expect(tabsOf(wrapper)[1].find('.qg-tabs-hfenlei__bar').exists()).toBe(showBar)
   })
 
+  it.each([
+    ['left out', {}, 0],
+    ['false', { props: { showBar: false } }, 0],
+    ['true', { props: { showBar: true } }, 1],
+    ['written bare', { attrs: { 'show-bar': '' } }, 1],
+  ])('show-bar %s: %i bar(s)', (_label, given, bars) => {
+    const { props = {}, attrs = {} } = given as { props?: object; attrs?: Record<string, unknown> }
+    const wrapper = mount(TabsHfenlei, { props: { list, name: 'typeName', current: 0, ...props }, attrs })
+    expect(wrapper.findAll('.qg-tabs-hfenlei__bar')).toHaveLength(bars)
+  })
+
   it('scrolls smoothly when the caller moves the current tab', async () => {
     const scrollTo = vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(() => undefined)
     const wrapper = mount(TabsHfenlei, { props: { list, name: 'typeName', current: 0 } })

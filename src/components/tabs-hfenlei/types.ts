@@ -8,6 +8,7 @@ export interface TabsHfenleiProps {
   count?: string
   /** Index of the current tab; the caller sets it after a tap. */
   current?: number
+  /** Off unless given: a bar under the current tab. */
   showBar?: boolean
   activeColor?: string
   inactiveColor?: string

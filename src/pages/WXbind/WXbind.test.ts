@@ -13,7 +13,7 @@ const feedback = vi.hoisted(() => ({
   hideLoading: vi.fn(() => void calls.push('hide')),
 }))
 vi.mock('@/platform/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), reLaunch: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), reLaunch: vi.fn(), onPageShow: vi.fn(), onPageHide: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
 interface Sent {
@@ -68,7 +68,7 @@ describe('requesting a code', () => {
   })
 
   it('sends, then blocks new requests for 60 s', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     open()
     await fill('13800138000', '')
     calls.length = 0
@@ -94,6 +94,24 @@ describe('requesting a code', () => {
     expect(codeButton().text()).toBe('重新获取')
     await codeButton().trigger('click')
     await flushPromises()
+    expect(sent('sso/getAuthCode')).toHaveLength(2)
+  })
+
+  it('a page shown again after the countdown ran out while hidden takes a new request', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    open()
+    await fill('13800138000', '')
+    await codeButton().trigger('click')
+    await flushPromises()
+    nav.onPageHide.mock.calls.forEach(([fn]) => fn())
+    vi.advanceTimersByTime(90_000)
+    nav.onPageShow.mock.calls.forEach(([fn]) => fn())
+    await flushPromises()
+    expect(codeButton().text()).toBe('重新获取')
+    calls.length = 0
+    await codeButton().trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['验证码已发送'])
     expect(sent('sso/getAuthCode')).toHaveLength(2)
   })
 

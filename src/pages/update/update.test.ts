@@ -117,6 +117,14 @@ describe('update page: the download', () => {
     expect(openDocument).toHaveBeenCalledWith('_doc/saved/2/qiguo.apk')
   })
 
+  it('the bar fills with the moving stripes shared with the other progress bars', async () => {
+    downloadReports([25], new Error('timeout'))
+    const w = await open()
+    await button(w).trigger('click')
+    await flushPromises()
+    expect(bar(w).find('.qg-stripes.qg-stripes--moving').attributes('style')).toContain('width: 25%')
+  })
+
   it('another status: no toast, the bar keeps the last progress, still saved and opened', async () => {
     downloadReports([10, 40], 404)
     const w = await open()

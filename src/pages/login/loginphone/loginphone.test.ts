@@ -7,7 +7,7 @@ const api = vi.hoisted(() => ({ getAuthCode: vi.fn(), mobileLogin: vi.fn() }))
 vi.mock('@/api/login', () => api)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn(), onPageShow: vi.fn(), onPageHide: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => ({ deviceId: 'device-42' }) }))
 
@@ -176,7 +176,7 @@ describe('the code button', () => {
   })
 
   it('counts down from 60 and frees the button 61 s after the tap', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     open()
     await typePhone('13800138000')
     await tapCode()
@@ -209,7 +209,7 @@ describe('the code button', () => {
   })
 
   it('a tap after the answer and before the end sends nothing but still clears the sign-in', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     open()
     await typePhone('13800138000')
     await tapCode()
@@ -224,7 +224,7 @@ describe('the code button', () => {
   })
 
   it('a second tap before the answer sends again but runs one countdown only', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     let answer: (v: unknown) => void = () => undefined
     api.getAuthCode.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     open()
@@ -245,8 +245,33 @@ describe('the code button', () => {
     expect(label()).toBe('获取验证码')
   })
 
+  it('hidden under another page, the count catches up with the clock when shown again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    open()
+    await typePhone('13800138000')
+    await tapCode()
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(label()).toBe('倒计时59秒')
+    nav.onPageHide.mock.calls.forEach(([fn]) => fn())
+    vi.advanceTimersByTime(45_000)
+    nav.onPageShow.mock.calls.forEach(([fn]) => fn())
+    await flushPromises()
+    expect(label()).toBe('倒计时14秒')
+    vi.advanceTimersByTime(30_000)
+    nav.onPageHide.mock.calls.forEach(([fn]) => fn())
+    vi.advanceTimersByTime(30_000)
+    nav.onPageShow.mock.calls.forEach(([fn]) => fn())
+    await flushPromises()
+    expect(label()).toBe('获取验证码')
+    await tapCode()
+    await flushPromises()
+    expect(api.getAuthCode).toHaveBeenCalledTimes(2)
+  })
+
   it('a failed request shows nothing and leaves the button usable', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     api.getAuthCode.mockRejectedValueOnce(new Error('offline'))
     open()
     await typePhone('13800138000')
