@@ -5,8 +5,10 @@ export interface PopupWrapProps {
   value?: boolean
   modelValue?: boolean
   mode?: PopupWrapMode
-  /** A tap on the dimmed area closes the popup. */
+  /** A tap on the dimmed area (and Escape) closes the popup; off unless set. */
   maskCloseAble?: boolean
-  /** Honoured only off-centre: the centred frame never draws a close mark. */
+  /** Honoured only off-centre: the centred frame never draws a close mark. Off unless set. */
   closeable?: boolean
+  /** The dialog's name for assistive technology; "弹窗" unless given. */
+  label?: string
 }

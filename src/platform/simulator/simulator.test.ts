@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { resolveDeviceSettings, type SettingsSources } from './settings'
-import { openSheet, resetSimulator, simulatorState } from './state'
+import { nameSheet, openSheet, resetSimulator, simulatorState } from './state'
 import SimulatorFrame from './SimulatorFrame.vue'
 import { closeSplashscreen, getSystemInfoSync, setStatusBarStyle, DEVICE_ID_KEY } from '../system'
 import { quitApp, restartApp } from '../services/app'
@@ -91,6 +91,19 @@ describe('the phone frame', () => {
     w.unmount()
   })
 
+  it('holds the app in the main landmark, and the phone around it outside', async () => {
+    const w = frame()
+    void openSheet(defineComponent(() => () => h('button', '好')))
+    await flushPromises()
+    expect(w.findAll('main')).toHaveLength(1)
+    expect(w.get('main').find('.app').exists()).toBe(true)
+    for (const part of ['status-bar', 'sim-sheet', 'splash']) {
+      expect(w.find(`[data-testid="${part}"]`).exists(), part).toBe(true)
+      expect(w.get('main').find(`[data-testid="${part}"]`).exists(), part).toBe(false)
+    }
+    w.unmount()
+  })
+
   it('a plain browser has no status bar', () => {
     vi.stubEnv('VITE_DEVICE', 'web')
     const w = frame()
@@ -127,6 +140,58 @@ describe('the phone frame', () => {
     await expect(answer).resolves.toBe('no')
     expect(w.find('[data-testid="sim-sheet"]').exists()).toBe(false)
     w.unmount()
+  })
+
+  describe('a sheet as a dialog', () => {
+    // A sheet of two answers that names itself when given a name.
+    const Ask = defineComponent({
+      props: { name: { type: String, default: '' } },
+      emits: ['done'],
+      setup(props, { emit }) {
+        if (props.name) nameSheet(() => props.name)
+        return () =>
+          h('div', [
+            h('p', '继续吗？'),
+            h('button', { class: 'yes', onClick: () => emit('done', 'yes') }, '是'),
+            h('button', { class: 'no', onClick: () => emit('done', 'no') }, '否'),
+          ])
+      },
+    })
+    const tab = (shiftKey = false) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }))
+
+    it.each([
+      { given: '', name: '系统面板' },
+      { given: '微信授权', name: '微信授权' },
+    ])('is modal and named "$name"', async ({ given, name }) => {
+      const w = frame()
+      void openSheet(Ask, { name: given })
+      await flushPromises()
+      const panel = w.get('[data-testid="sim-sheet"] [role="dialog"]')
+      expect(panel.attributes()).toMatchObject({ 'aria-modal': 'true', 'aria-label': name })
+      w.unmount()
+    })
+
+    it('holds the keyboard while open and gives the focus back when answered', async () => {
+      const opener = document.createElement('button')
+      opener.textContent = '微信登录'
+      document.body.append(opener)
+      opener.focus()
+      const w = frame()
+      const answer = openSheet<string>(Ask)
+      await flushPromises()
+      expect(document.activeElement?.textContent).toBe('是')
+      tab(true)
+      expect(document.activeElement?.textContent).toBe('否')
+      tab()
+      expect(document.activeElement?.textContent).toBe('是')
+      await w.get('.no').trigger('click')
+      await expect(answer).resolves.toBe('no')
+      await flushPromises()
+      expect(document.activeElement).toBe(opener)
+      w.unmount()
+      opener.remove()
+    })
   })
 
   it('quitting shows the ended screen, and a quit app does not restart by itself', async () => {

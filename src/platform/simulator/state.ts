@@ -1,6 +1,6 @@
 // The simulator's own state: what the phone frame draws over the app (status bar style, splash, sheets,
 // the "app has ended" screen). Kept outside Pinia, which holds only the app's own store.
-import { markRaw, reactive, type Component } from 'vue'
+import { inject, markRaw, reactive, type Component, type InjectionKey, type MaybeRefOrGetter } from 'vue'
 
 /** Id of the element that stands for the phone's screen; toasts, dialogs and sheets are placed in it. */
 export const SCREEN_ID = 'qg-screen'
@@ -60,6 +60,14 @@ export function openSheet<R>(
       },
     })
   })
+}
+
+/** How a sheet gives its dialog a name; provided by the frame around each sheet. */
+export const SHEET_LABEL: InjectionKey<(label: MaybeRefOrGetter<string>) => void> = Symbol('sheet label')
+
+/** Names the sheet being set up, for assistive technology (called in a sheet's setup). */
+export function nameSheet(label: MaybeRefOrGetter<string>): void {
+  inject(SHEET_LABEL, null)?.(label)
 }
 
 /** Ends the simulated app: sheets go away and the "app has ended" screen covers the frame. */
