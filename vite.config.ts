@@ -1,13 +1,45 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress } from './scripts/precompress'
+
+// Vant's icon sheet carries its font inline, 28 KB gzip of render-blocking CSS wherever a toast or a checkbox
+// style is imported. As a file of its own the font is fetched only when an icon is drawn.
+function vantIconFontAsFile(): Plugin {
+  const sheet = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  let cacheDir = ''
+  return {
+    name: 'qiguo:vant-icon-font-file',
+    enforce: 'pre',
+    configResolved(config) {
+      cacheDir = config.cacheDir
+    },
+    load(id) {
+      if (!sheet.test(id)) return null
+      const css = fs.readFileSync(id, 'utf8')
+      const match = inline.exec(css)
+      if (!match?.[1]) return null
+      const font = path.join(cacheDir, 'vant-icon', 'vant-icon.woff2')
+      fs.mkdirSync(path.dirname(font), { recursive: true })
+      // Written aside and renamed, so a build running at the same time never reads half a font.
+      const partial = `${font}.${process.pid}`
+      fs.writeFileSync(partial, Buffer.from(match[1], 'base64'))
+      fs.renameSync(partial, font)
+      const url = path.relative(path.dirname(id), font).split(path.sep).join('/')
+      return css.replace(match[0], `url("${url}")`)
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vantIconFontAsFile(), vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
     proxy: { '/api': 'http://127.0.0.1:8080', '/static-files': 'http://127.0.0.1:8080' },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  build: { outDir: 'dist' },
 })

@@ -1,5 +1,8 @@
 // Toasts, modal dialogs and the loading indicator, drawn by Vant inside the simulated screen.
 import { closeToast, showDialog, showLoadingToast, showToast as vantToast, type ToastType } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/loading/style/index'
 import { screenElement } from './simulator/state'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENTRY_PAGE, LOGIN_PAGE } from '@/config'
+import { pageLoader } from '@/pages'
+import { setStorageSync } from '@/platform/storage'
+
+const api = vi.hoisted(() => ({ checkUpdate: vi.fn(), getNewToken: vi.fn() }))
+const nav = vi.hoisted(() => ({ reLaunch: vi.fn() }))
+const sys = vi.hoisted(() => ({ platform: 'android' }))
+
+vi.mock('@/api/login', () => api)
+vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/system', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/system')>()),
+  getSystemInfoSync: () => ({ platform: sys.platform, appVersion: '1.3.7', deviceId: 'D' }),
+  closeSplashscreen: () => undefined,
+}))
+
+const { firstPagePath, preloadFirstPage } = await import('./preload')
+const { runLaunchFlow } = await import('./launch')
+
+const NOW = 1_700_000_000_000
+
+beforeEach(() => {
+  localStorage.clear()
+  api.checkUpdate.mockReset().mockResolvedValue({ code: 200, data: { version: 137 }, message: '' })
+  api.getNewToken.mockReset().mockResolvedValue({ code: 200, data: { token: 'fresh' }, message: '' })
+  nav.reLaunch.mockReset().mockResolvedValue(undefined)
+})
+
+describe('the page preloaded at start', () => {
+  it.each([
+    ['android', '', LOGIN_PAGE],
+    ['ios', '', LOGIN_PAGE],
+    ['android', 'Bearer t', ENTRY_PAGE],
+    ['ios', 'Bearer t', ENTRY_PAGE],
+    ['web', '', ENTRY_PAGE],
+    ['web', 'Bearer t', ENTRY_PAGE],
+  ])('%s with token %j: the launch flow ends on %s', async (platform, token, expected) => {
+    sys.platform = platform
+    if (token) {
+      setStorageSync('token', token)
+      setStorageSync('timeOut', NOW)
+    }
+    expect(firstPagePath(platform, token)).toBe(expected)
+    await runLaunchFlow(() => NOW)
+    // Off a phone the flow opens nothing and the entry page opened at mount stays.
+    const opened = nav.reLaunch.mock.calls.at(-1)?.[0] ?? ENTRY_PAGE
+    expect(opened).toBe(expected)
+  })
+
+  it('the signed-out first screen has a screen file to load', () => {
+    expect(pageLoader(LOGIN_PAGE)).toBeTypeOf('function')
+  })
+})
+
+describe('preloadFirstPage', () => {
+  it.each([
+    ['android', '', LOGIN_PAGE],
+    ['android', 'Bearer t', ENTRY_PAGE],
+    ['web', '', ENTRY_PAGE],
+  ])('%s with token %j starts loading %s once', (platform, token, expected) => {
+    const load = vi.fn(() => Promise.resolve({ default: {} }))
+    const loader = vi.fn((path: string) => (path === expected ? load : null))
+    preloadFirstPage({ platform: () => platform, token: () => token, loader })
+    expect(loader).toHaveBeenCalledWith(expected)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed load is left for the page host to report, not thrown at start', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    // A plain function: a mock would itself handle the rejection it records.
+    let calls = 0
+    const load = () => {
+      calls++
+      return Promise.reject(new Error('offline'))
+    }
+    expect(() => preloadFirstPage({ platform: () => 'android', token: () => '', loader: () => load })).not.toThrow()
+    await new Promise((r) => setTimeout(r, 10))
+    process.off('unhandledRejection', unhandled)
+    expect(calls).toBe(1)
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  it('a page without a screen file preloads nothing', () => {
+    expect(() => preloadFirstPage({ platform: () => 'ios', token: () => '', loader: () => null })).not.toThrow()
+  })
+})
