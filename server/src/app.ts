@@ -1,5 +1,6 @@
 // Builds the Fastify app: outside plugins first, then the app's own decorations, then the routes.
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -53,6 +54,18 @@ declare module 'fastify' {
 export const API_PREFIX = '/api'
 export const FILES_DIR = path.resolve(import.meta.dirname, '../assets')
 
+// Vite gives what it bundles into assets/ a content hash in the name, so a changed file always gets a new name.
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8,}\.\w+$/
+
+/** Hashed assets are kept for a year; everything else (index.html first) is checked again on every use. */
+function clientCacheControl(root: string, file: string): string {
+  const name = path
+    .relative(root, file)
+    .replaceAll(path.sep, '/')
+    .replace(/\.(br|gz)$/, '')
+  return HASHED_ASSET.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -94,7 +107,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (configuredUrl) return configuredUrl
     const address = app.server.address()
     if (address && typeof address === 'object') {
-      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+      // Listening on every interface: the loopback address is the one a phone on this machine surely reaches.
+      const ip = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address
+      const host = address.family === 'IPv6' ? `[${ip}]` : ip
       return `http://${host}:${address.port}`
     }
     return 'http://127.0.0.1:8080'
@@ -132,12 +147,30 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(registerRoutes, { prefix: API_PREFIX })
 
-  if (fs.existsSync(FILES_DIR)) {
-    await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/static-files/', decorateReply: false })
-  }
-  if (options.clientDir && fs.existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false })
-  }
+  // Files are answered with plain HTTP statuses (a refused path is a 403, not the API's envelope).
+  await app.register(async (files) => {
+    files.setErrorHandler((err, req, reply) => {
+      const status = (err as { statusCode?: number }).statusCode ?? 500
+      if (status >= 500) req.log.error(err)
+      const code = status >= 400 && status < 500 ? status : 500
+      return reply.code(code).type('text/plain; charset=utf-8').send(http.STATUS_CODES[code])
+    })
+    if (fs.existsSync(FILES_DIR)) {
+      await files.register(fastifyStatic, { root: FILES_DIR, prefix: '/static-files/', decorateReply: false })
+    }
+    if (options.clientDir && fs.existsSync(options.clientDir)) {
+      const root = path.resolve(options.clientDir)
+      await files.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        // The build writes .br and .gz beside each text file; the plugin picks one by Accept-Encoding.
+        preCompressed: true,
+        setHeaders: (reply, file) => reply.header('cache-control', clientCacheControl(root, file)),
+      })
+      // Browsers and tools still ask for the old name; the build has only the SVG icon.
+      files.get('/favicon.ico', (_req, reply) => reply.sendFile('favicon.svg'))
+    }
+  })
 
   app.addHook('onClose', async () => {
     if (!options.db) await db.destroy()

@@ -2,10 +2,17 @@
 import { buildApp } from './app'
 import { openDatabase } from './db'
 import { seedIfEmpty } from './db/seed'
-import { readSettings } from './settings'
+import { readSettings, SettingsError, type Settings } from './settings'
 import { systemClock } from './clock'
 
-const settings = readSettings()
+let settings: Settings
+try {
+  settings = readSettings()
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err
+  console.error(`Cannot start: ${err.message}`)
+  process.exit(1)
+}
 const db = await openDatabase(settings.databasePath)
 await seedIfEmpty(db, systemClock.now())
 const app = await buildApp({
@@ -13,6 +20,7 @@ const app = await buildApp({
   mode: settings.mode,
   clientDir: settings.clientDir,
   paymentSecret: settings.paymentSecret,
+  publicUrl: settings.publicUrl,
   // A line per request cost about a tenth of the throughput; warnings and errors are still logged.
   logger: { level: 'warn' },
   logRequests: false,
@@ -25,5 +33,9 @@ if (settings.mode === 'production') {
   }
 }
 app.addHook('onClose', async () => db.destroy())
-await app.listen({ port: settings.port, host: settings.host })
-console.log(`栖果 is running at http://${settings.host}:${settings.port}/ (${settings.mode} mode)`)
+const listening = await app.listen({ port: settings.port, host: settings.host })
+console.log(
+  settings.publicUrl
+    ? `栖果 is running at ${listening}/ (${settings.mode} mode), phones reach it at ${app.publicUrl()}/`
+    : `栖果 is running at ${app.publicUrl()}/ (${settings.mode} mode)`,
+)

@@ -1,16 +1,23 @@
 // The server process as `npm start` runs it: development serves, production refuses the stand-in providers.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qiguo-main-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 
-function start(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+// Absolute, so the server can also start from another working directory.
+const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
+const mainFile = path.resolve(import.meta.dirname, '../src/main.ts')
+
+function start(env: Record<string, string | undefined>, cwd?: string) {
+  const child = spawn(process.execPath, ['--import', tsx, mainFile], {
     env: { ...process.env, HOST: '127.0.0.1', CLIENT_DIR: path.join(dir, 'no-client'), ...env },
+    cwd,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -38,5 +45,45 @@ describe('server process', () => {
       run.child.kill()
       await run.exited
     }
+  }, 30_000)
+
+  it('takes the settings of .env in its working directory, the environment winning', async () => {
+    const cwd = fs.mkdtempSync(path.join(dir, 'cwd-'))
+    const port = 20_000 + Math.floor(Math.random() * 20_000)
+    const database = path.join(cwd, 'from-env-file.sqlite')
+    fs.writeFileSync(
+      path.join(cwd, '.env'),
+      [
+        `PORT=${port + 1}`,
+        `DATABASE_PATH=${database}`,
+        'NODE_ENV=production',
+        'PUBLIC_URL=http://phone.test:1234/',
+      ].join('\n'),
+    )
+    const run = start(
+      { NODE_ENV: 'development', PORT: String(port), DATABASE_PATH: undefined, PUBLIC_URL: undefined },
+      cwd,
+    )
+    try {
+      await expect.poll(run.output, { timeout: 20_000 }).toContain(`phones reach it at http://phone.test:1234/`)
+      expect(run.output()).toContain(`http://127.0.0.1:${port}/ (development mode)`)
+      const res = await fetch(`http://127.0.0.1:${port}/api/portal/version?type=1`)
+      expect(await res.json()).toMatchObject({ code: 200 })
+      expect(fs.existsSync(database)).toBe(true)
+    } finally {
+      run.child.kill()
+      await run.exited
+    }
+  }, 30_000)
+
+  it('stops with the line of a malformed .env', async () => {
+    const cwd = fs.mkdtempSync(path.join(dir, 'cwd-'))
+    fs.writeFileSync(path.join(cwd, '.env'), 'PORT=8080\nDATABASE_PATH data/x.sqlite\n')
+    const run = start({ NODE_ENV: 'development', DATABASE_PATH: path.join(cwd, 'never.sqlite') }, cwd)
+    expect(await run.exited).toBe(1)
+    expect(run.output()).toMatch(
+      /Cannot start: .*\.env line 2: expected NAME=value, found "DATABASE_PATH data\/x\.sqlite"/,
+    )
+    expect(fs.existsSync(path.join(cwd, 'never.sqlite'))).toBe(false)
   }, 30_000)
 })

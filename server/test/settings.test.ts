@@ -1,0 +1,224 @@
+// Server settings: the environment, the .env file beside it, and the public address phones are given.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { readEnvFile, readSettings, SettingsError, withEnvFile } from '../src/settings'
+import { buildApp } from '../src/app'
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qiguo-settings-'))
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+let files = 0
+function envFile(text: string): string {
+  const file = path.join(dir, `${++files}.env`)
+  fs.writeFileSync(file, text)
+  return file
+}
+
+describe('readSettings', () => {
+  it('has a default for every setting', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      databasePath: path.join('data', 'qiguo.sqlite'),
+      mode: 'production',
+      clientDir: path.resolve('dist'),
+      paymentSecret: undefined,
+      publicUrl: undefined,
+    })
+  })
+
+  it('reads every setting', () => {
+    const env = {
+      PORT: '3000',
+      HOST: '0.0.0.0',
+      DATABASE_PATH: '/var/lib/qiguo/db.sqlite',
+      NODE_ENV: 'development',
+      CLIENT_DIR: '/srv/qiguo/client',
+      PAYMENT_SECRET: 's3cret',
+      PUBLIC_URL: 'http://192.168.1.20:3000/',
+    }
+    expect(readSettings(env)).toEqual({
+      port: 3000,
+      host: '0.0.0.0',
+      databasePath: '/var/lib/qiguo/db.sqlite',
+      mode: 'development',
+      clientDir: '/srv/qiguo/client',
+      paymentSecret: 's3cret',
+      publicUrl: 'http://192.168.1.20:3000',
+    })
+  })
+
+  it.each([
+    ['production', 'production'],
+    ['test', 'production'],
+    ['Development', 'production'],
+    ['development', 'development'],
+  ])('NODE_ENV=%s runs in %s mode', (value, mode) => {
+    expect(readSettings({ NODE_ENV: value }).mode).toBe(mode)
+  })
+
+  it.each([
+    ['0', 0],
+    ['65535', 65535],
+    [' 3000 ', 3000],
+  ])('PORT=%j listens on %i', (value, port) => {
+    expect(readSettings({ PORT: value }).port).toBe(port)
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT .*"eighty"/],
+    [{ PORT: '8080x' }, /PORT/],
+    [{ PORT: '65536' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ PORT: '80.5' }, /PORT/],
+    [{ PUBLIC_URL: '192.168.1.20:8080' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'ftp://192.168.1.20' }, /PUBLIC_URL .*http/],
+    [{ PUBLIC_URL: 'not an address' }, /PUBLIC_URL/],
+  ])('%j is refused with a message naming the setting', (env, message) => {
+    expect(() => readSettings(env)).toThrow(SettingsError)
+    expect(() => readSettings(env)).toThrow(message)
+  })
+})
+
+describe('.env file', () => {
+  it('reads names and values as a .env file writes them', () => {
+    const file = envFile(
+      [
+        '# Server settings',
+        'PORT=3000',
+        '',
+        '  HOST = 0.0.0.0  ',
+        'export DATABASE_PATH=/tmp/q.sqlite',
+        'export   NODE_ENV=development',
+        'PAYMENT_SECRET="two words # not a comment"',
+        "PUBLIC_URL='http://192.168.1.20:3000'",
+        'CLIENT_DIR=/srv/client # a comment',
+        'NOTE="first',
+        'second"',
+        'EMPTY=',
+      ].join('\n'),
+    )
+    expect(readEnvFile(file)).toEqual({
+      PORT: '3000',
+      HOST: '0.0.0.0',
+      DATABASE_PATH: '/tmp/q.sqlite',
+      NODE_ENV: 'development',
+      PAYMENT_SECRET: 'two words # not a comment',
+      PUBLIC_URL: 'http://192.168.1.20:3000',
+      CLIENT_DIR: '/srv/client',
+      NOTE: 'first\nsecond',
+      EMPTY: '',
+    })
+  })
+
+  it('reads Windows line ends', () => {
+    expect(readEnvFile(envFile('PORT=3000\r\nHOST=0.0.0.0\r\n'))).toEqual({ PORT: '3000', HOST: '0.0.0.0' })
+  })
+
+  it('is optional', () => {
+    expect(readEnvFile(path.join(dir, 'missing.env'))).toEqual({})
+    expect(withEnvFile({ PORT: '3000' }, path.join(dir, 'missing.env'))).toEqual({ PORT: '3000' })
+  })
+
+  it.each([
+    ['PORT 3000', /line 1: expected NAME=value, found "PORT 3000"/],
+    ['PORT=3000\nHOST\n', /line 2: expected NAME=value, found "HOST"/],
+    ['# ok\n\n3PORT=1', /line 3/],
+    ['MY-PORT=1', /line 1/],
+    ['PORT=3000\nSECRET="never closed\nHOST=0.0.0.0', /line 2: the quoted value is never closed/],
+  ])('a malformed file says where: %j', (text, message) => {
+    const file = envFile(text)
+    expect(() => readEnvFile(file)).toThrow(SettingsError)
+    expect(() => readEnvFile(file)).toThrow(message)
+    expect(() => readEnvFile(file)).toThrow(file)
+  })
+
+  it('that cannot be read says so', () => {
+    expect(() => readEnvFile(dir)).toThrow(SettingsError)
+    expect(() => readEnvFile(dir)).toThrow(`${dir} cannot be read`)
+  })
+
+  it.each([
+    ['the file alone', {}, { PORT: 3000, host: '0.0.0.0' }],
+    ['the environment winning', { PORT: '4000' }, { PORT: 4000, host: '0.0.0.0' }],
+    ['an empty variable winning too', { HOST: '' }, { PORT: 3000, host: '127.0.0.1' }],
+    ['an unset variable not counting', { PORT: undefined }, { PORT: 3000, host: '0.0.0.0' }],
+  ])('completes the environment: %s', (_name, env, expected) => {
+    const file = envFile('PORT=3000\nHOST=0.0.0.0\nNODE_ENV=development\n')
+    const settings = readSettings(withEnvFile(env, file))
+    expect({ PORT: settings.port, host: settings.host }).toEqual(expected)
+    expect(settings.mode).toBe('development')
+  })
+
+  it('leaves the environment it completes unchanged', () => {
+    const env = { HOST: '127.0.0.1' }
+    withEnvFile(env, envFile('PORT=3000'))
+    expect(env).toEqual({ HOST: '127.0.0.1' })
+  })
+})
+
+describe('.env.example', () => {
+  const example = path.resolve(import.meta.dirname, '../../.env.example')
+
+  it('is a valid .env file', () => {
+    expect(() => readEnvFile(example)).not.toThrow()
+  })
+
+  it('shows every server setting with its real default', () => {
+    // The server settings are listed commented out, as "# NAME=default".
+    const shown = fs
+      .readFileSync(example, 'utf8')
+      .split('\n')
+      .filter((line) => /^# [A-Z_]+=/.test(line))
+      .map((line) => line.slice(2))
+    const values = readEnvFile(envFile(shown.join('\n')))
+    expect(Object.keys(values).sort()).toEqual([
+      'CLIENT_DIR',
+      'DATABASE_PATH',
+      'HOST',
+      'NODE_ENV',
+      'PAYMENT_SECRET',
+      'PORT',
+      'PUBLIC_URL',
+    ])
+    const settings = readSettings(values)
+    expect({ ...settings, clientDir: path.resolve(settings.clientDir ?? '') }).toEqual(readSettings({}))
+  })
+})
+
+describe('public address', () => {
+  const canUseIPv6 = Object.values(os.networkInterfaces()).some((list) =>
+    list?.some((a) => a.family === 'IPv6' && a.internal),
+  )
+
+  it.each([
+    ['0.0.0.0', undefined, (port: number) => `http://127.0.0.1:${port}`],
+    ['127.0.0.1', undefined, (port: number) => `http://127.0.0.1:${port}`],
+    ['0.0.0.0', 'https://shop.example.com/', () => 'https://shop.example.com'],
+  ])('listening on %s with PUBLIC_URL %s', async (host, publicUrl, expected) => {
+    const app = await buildApp({ publicUrl })
+    try {
+      await app.listen({ host, port: 0 })
+      const { port } = app.server.address() as { port: number }
+      expect(app.publicUrl()).toBe(expected(port))
+      // Reachable: the address given to phones really answers.
+      if (!publicUrl) expect((await fetch(`${app.publicUrl()}/api/nothing`)).status).toBe(404)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.skipIf(!canUseIPv6)('listening on :: gives the IPv6 loopback', async () => {
+    const app = await buildApp()
+    try {
+      await app.listen({ host: '::', port: 0 })
+      const { port } = app.server.address() as { port: number }
+      expect(app.publicUrl()).toBe(`http://[::1]:${port}`)
+      expect((await fetch(`${app.publicUrl()}/api/nothing`)).status).toBe(404)
+    } finally {
+      await app.close()
+    }
+  })
+})
