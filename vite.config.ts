@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { precompress } from './scripts/precompress'
+import { precompress } from './scripts/precompress.ts'
 
 // Vant's icon sheet carries its font inline, 28 KB gzip of render-blocking CSS wherever a toast or a checkbox
 // style is imported. As a file of its own the font is fetched only when an icon is drawn.
