@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase, type Transaction } from 'kysely'
 import type { DB } from './schema'
 import * as m001 from './migrations/001_core'
 import * as m002 from './migrations/002_accounts'
@@ -18,6 +18,9 @@ const migrations: Record<string, Migration> = {
 }
 
 export type Database = Kysely<DB>
+
+/** The database or a transaction on it: a function that takes one runs inside its caller's transaction. */
+export type Tx = Database | Transaction<DB>
 
 export async function openDatabase(file: string): Promise<Database> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })

@@ -55,7 +55,9 @@ export interface SkuStocksTable {
   sp_data: string
 }
 
-export type CabinetStatus = 'UNTREATED' | 'PICKUP' | 'RECYCLE'
+/** States of a won good, in the order of the numbers the client reads (0 stored, 1 picked up, 2 recycled). */
+export const CABINET_STATUSES = ['UNTREATED', 'PICKUP', 'RECYCLE'] as const
+export type CabinetStatus = (typeof CABINET_STATUSES)[number]
 
 export interface CabinetItemsTable {
   id: Generated<number>

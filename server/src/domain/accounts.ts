@@ -1,9 +1,9 @@
 // Users: created at the first sign-in, found by phone, WeChat binding, the user record the client reads.
-import { createHash } from 'node:crypto'
 import type { Database } from '../db'
 import { ApiError } from '../http/envelope'
 import type { WechatIdentity } from '../services/types'
 import { levelForGrowth } from './signin'
+import { hashToken } from './tokens'
 
 export const NICKNAME_MAX = 20
 
@@ -97,7 +97,7 @@ export async function bindWechat(db: Database, phone: string, identity: WechatId
 export async function spendOneTimeToken(db: Database, token: string, now: Date): Promise<boolean> {
   const res = await db
     .insertInto('used_login_tokens')
-    .values({ token_hash: createHash('sha256').update(token).digest('hex'), used_at: now.getTime() })
+    .values({ token_hash: hashToken(token), used_at: now.getTime() })
     .onConflict((oc) => oc.column('token_hash').doNothing())
     .executeTakeFirst()
   return Number(res.numInsertedOrUpdatedRows ?? 0) === 1
@@ -149,6 +149,30 @@ export async function updateNickname(db: Database, callerId: number, id: number,
 }
 
 export type Platform = 'android' | 'ios'
+
+/** The platform of the client's version query: 0 android, 1 iOS. */
+export const PLATFORM_BY_TYPE = ['android', 'ios'] as const satisfies readonly Platform[]
+
+export interface VersionRecord {
+  version: number
+  downloadUrl: string
+  updateContent: string
+}
+
+/**
+ * The version last published for the platform. The package is served by this server, and the phone needs
+ * its full address: `publicUrl` is where the phone reaches the server, never what a request claims.
+ */
+export async function currentVersion(db: Database, platform: Platform, publicUrl: string): Promise<VersionRecord> {
+  const row = await db
+    .selectFrom('app_versions')
+    .select(['version', 'download_path', 'update_content'])
+    .where('platform', '=', platform)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!row) throw new ApiError('暂无版本信息')
+  return { version: row.version, downloadUrl: `${publicUrl}${row.download_path}`, updateContent: row.update_content }
+}
 
 /** "1.3.8" → 138: the digits of the version name without its dots, as the client compares them. */
 export function versionNumber(name: string): number {

@@ -3,8 +3,7 @@ import type { Selectable } from 'kysely'
 import type { Database } from '../db'
 import type { AddressesTable } from '../db/schema-shop'
 import { ApiError } from '../http/envelope'
-
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+import { PHONE_PATTERN } from './sms'
 
 export type AddressRow = Selectable<AddressesTable>
 

@@ -2,18 +2,17 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../db'
 import type { DB } from '../db/schema'
-import type { CabinetStatus } from '../db/schema-shop'
+import { CABINET_STATUSES, type CabinetStatus } from '../db/schema-shop'
 import { ApiError } from '../http/envelope'
 import { shanghaiDateTime } from '../clock'
 import { changeMeteorites, creditStarDiamonds } from './wallet'
-import { pagedList, yuan, type Page } from './catalogue'
+import { pagedList, type Page } from './paging'
+import { yuan } from './money'
 import { addressSnapshot, findOwnAddress } from './addresses'
-import { newOrderNum, WAITING_SHIPMENT } from './orders'
+import { placeOrder } from './orders'
 
 export const PICKUP_PERIOD_MS = 72 * 3600_000
 export const MAX_GOODS_PER_REQUEST = 50
-
-const STATUS_NUMBER: Record<CabinetStatus, number> = { UNTREATED: 0, PICKUP: 1, RECYCLE: 2 }
 
 /**
  * Recycle values of a good priced in fen: 70% as star diamonds and 10 meteorites per yuan, both rounded down.
@@ -21,32 +20,44 @@ const STATUS_NUMBER: Record<CabinetStatus, number> = { UNTREATED: 0, PICKUP: 1, 
  * promised is what is credited.
  */
 export function recycleValue(priceFen: number): { diamonds: number; meteorites: number } {
-  const price = priceFen / 100
+  const price = yuan(priceFen)
   return { diamonds: Math.floor(0.7 * price), meteorites: Math.floor(10 * price) }
 }
 
-export async function listCabinet(db: Database, userId: number, status: CabinetStatus, p: Page & { offset: number }) {
-  const base = db.selectFrom('cabinet_items').where('cabinet_items.user_id', '=', userId).where('status', '=', status)
+/** The user's won goods in one state, each with its box and product. */
+function goodsIn(db: Database, userId: number, status: CabinetStatus) {
+  return db
+    .selectFrom('cabinet_items')
+    .innerJoin('boxes', 'boxes.id', 'cabinet_items.box_id')
+    .innerJoin('products', 'products.id', 'cabinet_items.product_id')
+    .where('cabinet_items.user_id', '=', userId)
+    .where('cabinet_items.status', '=', status)
+}
+
+/** What both the cabinet list and a pickup or recycle read of a good. */
+const GOOD_COLUMNS = [
+  'cabinet_items.id',
+  'cabinet_items.serial_num',
+  'cabinet_items.created_at',
+  'cabinet_items.box_id',
+  'cabinet_items.product_id',
+  'boxes.box_name',
+  'boxes.dont_new_user',
+  'products.name',
+  'products.pic',
+  'products.price_fen',
+  'products.detail_pics',
+] as const
+
+export async function listCabinet(db: Database, userId: number, status: CabinetStatus, p: Page) {
   const [rows, count] = await Promise.all([
-    base
-      .innerJoin('boxes', 'boxes.id', 'cabinet_items.box_id')
-      .innerJoin('products', 'products.id', 'cabinet_items.product_id')
+    goodsIn(db, userId, status)
       .leftJoin('shipments', 'shipments.cabinet_item_id', 'cabinet_items.id')
+      .select(GOOD_COLUMNS)
       .select([
-        'cabinet_items.id',
-        'cabinet_items.serial_num',
         'cabinet_items.status',
-        'cabinet_items.created_at',
         'cabinet_items.updated_at',
-        'cabinet_items.box_id',
-        'boxes.box_name',
-        'boxes.dont_new_user',
-        'products.id as product_id',
-        'products.name',
-        'products.pic',
-        'products.price_fen',
         'products.rate_code',
-        'products.detail_pics',
         'shipments.sku_code',
         'shipments.sp_data',
       ])
@@ -56,11 +67,16 @@ export async function listCabinet(db: Database, userId: number, status: CabinetS
       .limit(p.pageSize)
       .offset(p.offset)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('cabinet_items')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '=', status)
+      .executeTakeFirstOrThrow(),
   ])
   const list = rows.map((r) => ({
     id: r.id,
-    exchangeStatus: STATUS_NUMBER[r.status],
+    exchangeStatus: CABINET_STATUSES.indexOf(r.status),
     createTime: shanghaiDateTime(new Date(r.created_at)),
     updateTime: shanghaiDateTime(new Date(r.updated_at)),
     boxid: r.box_id,
@@ -96,25 +112,8 @@ async function ownStoredGoods(db: Database, userId: number, serials: string[]) {
   if (serials.length === 0) throw new ApiError('请选择商品')
   if (serials.length > MAX_GOODS_PER_REQUEST) throw new ApiError(`一次最多处理${MAX_GOODS_PER_REQUEST}件商品`)
   if (new Set(serials).size !== serials.length) throw new ApiError('商品重复提交')
-  const rows = await db
-    .selectFrom('cabinet_items')
-    .innerJoin('boxes', 'boxes.id', 'cabinet_items.box_id')
-    .innerJoin('products', 'products.id', 'cabinet_items.product_id')
-    .select([
-      'cabinet_items.id',
-      'cabinet_items.serial_num',
-      'cabinet_items.created_at',
-      'cabinet_items.box_id',
-      'cabinet_items.product_id',
-      'boxes.box_name',
-      'boxes.dont_new_user',
-      'products.name',
-      'products.pic',
-      'products.price_fen',
-      'products.detail_pics',
-    ])
-    .where('cabinet_items.user_id', '=', userId)
-    .where('cabinet_items.status', '=', 'UNTREATED')
+  const rows = await goodsIn(db, userId, 'UNTREATED')
+    .select(GOOD_COLUMNS)
     .where('cabinet_items.serial_num', 'in', serials)
     .execute()
   if (rows.length !== serials.length) throw new ApiError('商品不存在或已处理')
@@ -168,11 +167,10 @@ export async function pickUp(db: Database, userId: number, entries: PickupEntry[
   await db.transaction().execute(async (tx) => {
     for (const { good, entry, sku } of plan) {
       await takeFromStorage(tx, good.id, 'PICKUP', at)
-      await tx
-        .insertInto('shipments')
-        .values({
+      await placeOrder(
+        tx,
+        {
           user_id: userId,
-          order_num: newOrderNum(now),
           cabinet_item_id: good.id,
           exchange_record_id: null,
           box_id: good.box_id,
@@ -186,10 +184,9 @@ export async function pickUp(db: Database, userId: number, entries: PickupEntry[
           sp_data: sku.sp_data,
           address_json: addresses.get(entry.addressId!)!,
           remark: entry.remark ?? '',
-          ...WAITING_SHIPMENT,
-          created_at: at,
-        })
-        .execute()
+        },
+        now,
+      )
     }
   })
   return plan.length

@@ -3,34 +3,10 @@ import type { Selectable } from 'kysely'
 import type { Database } from '../db'
 import type { BoxesTable } from '../db/schema-shop'
 import { ApiError } from '../http/envelope'
+import { pagedList, type Page } from './paging'
+import { yuan } from './money'
 
 export type BoxRow = Selectable<BoxesTable>
-
-export const MAX_PAGE_SIZE = 50
-
-export interface Page {
-  pageNum: number
-  pageSize: number
-}
-
-export interface PagedList<T> {
-  list: T[]
-  total: number
-  totalPage: number
-}
-
-/** Normalises paging input: pages from 1, the size capped so one request cannot read everything. */
-export function page(pageNum: number | undefined, pageSize: number | undefined): Page & { offset: number } {
-  const num = Math.max(1, Math.floor(pageNum ?? 1))
-  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(pageSize ?? 10)))
-  return { pageNum: num, pageSize: size, offset: (num - 1) * size }
-}
-
-export function pagedList<T>(list: T[], total: number, p: Page): PagedList<T> {
-  return { list, total, totalPage: Math.ceil(total / p.pageSize) }
-}
-
-export const yuan = (fen: number) => fen / 100
 
 /** The "L1".."L5" tier order: the rarest first. */
 export const TIERS = ['L1', 'L2', 'L3', 'L4', 'L5'] as const
@@ -115,26 +91,15 @@ export async function findBox(db: Database, boxId: number): Promise<BoxRow> {
   return box
 }
 
+/** Boxes in their shop order. */
+const sortedBoxes = (db: Database) => db.selectFrom('boxes').selectAll().orderBy('sort').orderBy('id')
+
 export async function boxesOfType(db: Database, typeId: number, viewerId: number) {
-  const rows = await db
-    .selectFrom('boxes')
-    .selectAll()
-    .where('type_id', '=', typeId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  return magicboxes(db, rows, viewerId)
+  return magicboxes(db, await sortedBoxes(db).where('type_id', '=', typeId).execute(), viewerId)
 }
 
 export async function recommendedBoxes(db: Database, viewerId: number) {
-  const rows = await db
-    .selectFrom('boxes')
-    .selectAll()
-    .where('recommend', '=', 1)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  return magicboxes(db, rows, viewerId)
+  return magicboxes(db, await sortedBoxes(db).where('recommend', '=', 1).execute(), viewerId)
 }
 
 export async function rateList(db: Database, boxId: number) {
@@ -162,7 +127,7 @@ export interface ProductRecord {
   magicboxRate: { code: string; name: string; rate: number } | null
 }
 
-export async function boxProducts(db: Database, boxId: number, p: Page & { offset: number }) {
+export async function boxProducts(db: Database, boxId: number, p: Page) {
   await findBox(db, boxId)
   const [rows, count, rates] = await Promise.all([
     db
@@ -242,7 +207,7 @@ export async function toggleLike(db: Database, userId: number, boxId: number, no
   })
 }
 
-export async function likedBoxes(db: Database, userId: number, p: Page & { offset: number }) {
+export async function likedBoxes(db: Database, userId: number, p: Page) {
   const [rows, count] = await Promise.all([
     db
       .selectFrom('box_likes')

@@ -1,13 +1,10 @@
 // Opening boxes: the tier by the published odds, then a product of that tier, with a secure random source.
 import { randomBytes, randomInt as secureRandomInt } from 'node:crypto'
-import type { Transaction } from 'kysely'
-import type { Database } from '../db'
-import type { DB } from '../db/schema'
+import type { Database, Tx } from '../db'
 import { ApiError } from '../http/envelope'
 import { spendStarDiamonds } from './wallet'
-import { drawSource, isOnSale, yuan } from './catalogue'
-
-type Tx = Transaction<DB> | Database
+import { drawSource, isOnSale, type DrawSource } from './catalogue'
+import { yuan } from './money'
 
 export const DRAW_TIMES = [1, 3, 5] as const
 
@@ -92,6 +89,19 @@ export interface WonGoods {
   prodId: number
 }
 
+/** What the opening shows of one good; a trial's good has no serial number. */
+function wonGoods(product: DrawSource['products'][number], serial: string | null): WonGoods {
+  return {
+    productName: product.name,
+    frontPic: product.pic,
+    productPrice: yuan(product.price_fen),
+    number: 1,
+    code: product.rate_code ?? '',
+    boxSerialNum: serial,
+    prodId: product.id,
+  }
+}
+
 /** The box as it is now: whether it is on sale and what it costs are never taken from a cache. */
 async function liveBox(db: Tx, boxId: number) {
   const box = await db
@@ -154,15 +164,7 @@ export async function drawBoxes(
     return chosen
   })
 
-  return items.map((i) => ({
-    productName: i.product.name,
-    frontPic: i.product.pic,
-    productPrice: yuan(i.product.price_fen),
-    number: 1,
-    code: i.product.rate_code ?? '',
-    boxSerialNum: i.serial,
-    prodId: i.product.id,
-  }))
+  return items.map((i) => wonGoods(i.product, i.serial))
 }
 
 /** A free trial: one good shown, nothing charged or stored. */
@@ -170,16 +172,5 @@ export async function tryBox(db: Database, boxId: number, randomInt?: RandomInt)
   const box = await liveBox(db, boxId)
   const { rates, products } = await drawSource(db, boxId)
   if (!box.try_play) throw new ApiError('该盒子暂不支持试玩')
-  const [p] = pickGoods(rates, products, 1, randomInt)
-  return [
-    {
-      productName: p.name,
-      frontPic: p.pic,
-      productPrice: yuan(p.price_fen),
-      number: 1,
-      code: p.rate_code ?? '',
-      boxSerialNum: null,
-      prodId: p.id,
-    },
-  ]
+  return pickGoods(rates, products, 1, randomInt).map((p) => wonGoods(p, null))
 }

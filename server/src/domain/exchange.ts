@@ -3,9 +3,11 @@ import type { Database } from '../db'
 import { ApiError } from '../http/envelope'
 import { shanghaiDateTime } from '../clock'
 import { changeMeteorites } from './wallet'
-import { pagedList, skusOf, yuan, type Page } from './catalogue'
+import { skusOf } from './catalogue'
+import { pagedList, type Page } from './paging'
+import { yuan } from './money'
 import { addressSnapshot, findOwnAddress } from './addresses'
-import { newOrderNum, WAITING_SHIPMENT } from './orders'
+import { placeOrder } from './orders'
 
 export const MAX_EXCHANGE_NUM = 10
 
@@ -16,7 +18,7 @@ function liveProducts(db: Database, now: Date) {
     .where('exchange_products.end_time', '>', now.getTime())
 }
 
-export async function listExchangeProducts(db: Database, now: Date, p: Page & { offset: number }) {
+export async function listExchangeProducts(db: Database, now: Date, p: Page) {
   const [rows, count] = await Promise.all([
     liveProducts(db, now)
       .select([
@@ -133,11 +135,10 @@ export async function exchangeProduct(db: Database, userId: number, req: Exchang
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await tx
-      .insertInto('shipments')
-      .values({
+    await placeOrder(
+      tx,
+      {
         user_id: userId,
-        order_num: newOrderNum(now),
         cabinet_item_id: null,
         exchange_record_id: record.id,
         box_id: null,
@@ -151,15 +152,14 @@ export async function exchangeProduct(db: Database, userId: number, req: Exchang
         sp_data: sku.spData,
         address_json: JSON.stringify(address),
         remark: req.remark ?? '',
-        ...WAITING_SHIPMENT,
-        created_at: at,
-      })
-      .execute()
+      },
+      now,
+    )
     return { id: record.id, ore }
   })
 }
 
-export async function exchangeRecords(db: Database, userId: number, p: Page & { offset: number }) {
+export async function exchangeRecords(db: Database, userId: number, p: Page) {
   const base = db.selectFrom('exchange_records').where('user_id', '=', userId)
   const [rows, count] = await Promise.all([
     base.selectAll().orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute(),

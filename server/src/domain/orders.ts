@@ -1,16 +1,19 @@
 // Orders (shipments) and their logistics: waiting (0) → shipped (1) → received (2).
 import { randomInt } from 'node:crypto'
-import type { Database } from '../db'
+import type { Insertable } from 'kysely'
+import type { Database, Tx } from '../db'
+import type { ShipmentsTable } from '../db/schema-shop'
 import type { Carrier } from '../services/types'
 import { ApiError } from '../http/envelope'
 import { shanghaiDateTime } from '../clock'
-import { pagedList, yuan, type Page } from './catalogue'
+import { pagedList, type Page } from './paging'
+import { yuan } from './money'
 
 export const CARRIER_CODE = /^[A-Za-z0-9_]{1,20}$/
 export const TRACKING_NUM = /^[A-Za-z0-9-]{4,40}$/
 
 /** The state of an order that waits for shipment, as a pickup and an exchange both create it. */
-export const WAITING_SHIPMENT = {
+const WAITING_SHIPMENT = {
   pickup_status: 0,
   logistics_type: '',
   tracking_num: '',
@@ -24,7 +27,18 @@ export function newOrderNum(at: Date): string {
   return `QG${stamp}${String(randomInt(0, 1e8)).padStart(8, '0')}`
 }
 
-export async function listOrders(db: Database, userId: number, status: number, p: Page & { offset: number }) {
+/** What a pickup or an exchange says of its new order; number, state and time are the same for both. */
+export type NewOrder = Omit<Insertable<ShipmentsTable>, 'order_num' | 'created_at' | keyof typeof WAITING_SHIPMENT>
+
+/** Writes an order waiting for shipment, inside the caller's transaction. */
+export async function placeOrder(tx: Tx, order: NewOrder, now: Date): Promise<void> {
+  await tx
+    .insertInto('shipments')
+    .values({ ...order, order_num: newOrderNum(now), ...WAITING_SHIPMENT, created_at: now.getTime() })
+    .execute()
+}
+
+export async function listOrders(db: Database, userId: number, status: number, p: Page) {
   const base = db.selectFrom('shipments').where('user_id', '=', userId).where('pickup_status', '=', status)
   const [rows, count] = await Promise.all([
     base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute(),

@@ -4,6 +4,7 @@ import type { Database } from '../db'
 import { ApiError } from '../http/envelope'
 import type { PaymentGateway } from '../services/types'
 import { creditStarDiamonds } from './wallet'
+import { fen, yuan } from './money'
 
 export const MAX_RECHARGE = 50_000
 
@@ -15,7 +16,7 @@ export interface RechargePackage {
 
 export async function listPackages(db: Database): Promise<RechargePackage[]> {
   const rows = await db.selectFrom('recharge_packages').selectAll().orderBy('sort_order').orderBy('id').execute()
-  return rows.map((r) => ({ id: r.id, price: r.price_fen / 100, starDiamondNum: r.star_diamonds }))
+  return rows.map((r) => ({ id: r.id, price: yuan(r.price_fen), starDiamondNum: r.star_diamonds }))
 }
 
 /** A free amount of star diamonds: a whole number from 1 to 50 000, given as text or number. */
@@ -75,7 +76,7 @@ export async function createPayment(
     .execute()
   const orderText = gateway.createOrderText({
     outTradeNo,
-    amountYuan: amountFen / 100,
+    amountYuan: yuan(amountFen),
     subject: `${starDiamonds}星钻`,
   })
   return { outTradeNo, orderText }
@@ -102,7 +103,7 @@ export async function applyPaymentNotification(
       .where('out_trade_no', '=', verified.outTradeNo)
       .executeTakeFirst()
     if (!order) throw new ApiError('支付订单不存在')
-    if (Math.round(verified.amountYuan * 100) !== order.amount_fen) throw new ApiError('支付金额不符')
+    if (fen(verified.amountYuan) !== order.amount_fen) throw new ApiError('支付金额不符')
     const res = await tx
       .updateTable('payment_orders')
       .set({ status: 'paid', paid_at: now.getTime() })

@@ -1,5 +1,5 @@
 // Daily sign-in (calendar days in Asia/Shanghai, consecutive-day streak) and growth levels.
-import type { Database } from '../db'
+import type { Database, Tx } from '../db'
 import { shanghaiDay } from '../clock'
 import { ApiError } from '../http/envelope'
 
@@ -30,14 +30,19 @@ export interface SignInfo {
   signResults: { days: number; signDate: string | null }[]
 }
 
-export async function signInfo(db: Database, userId: number, now: Date): Promise<SignInfo> {
-  const today = shanghaiDay(now)
-  const last = await db
+/** The user's latest signed day and its streak. */
+function lastSign(db: Tx, userId: number) {
+  return db
     .selectFrom('daily_signs')
     .select(['day', 'streak'])
     .where('user_id', '=', userId)
     .orderBy('day', 'desc')
     .executeTakeFirst()
+}
+
+export async function signInfo(db: Database, userId: number, now: Date): Promise<SignInfo> {
+  const today = shanghaiDay(now)
+  const last = await lastSign(db, userId)
   const alive = last && (last.day === today || last.day === previousDay(today))
   return {
     todaySign: last?.day === today,
@@ -49,12 +54,7 @@ export async function signInfo(db: Database, userId: number, now: Date): Promise
 export async function signToday(db: Database, userId: number, now: Date): Promise<{ days: number }> {
   const today = shanghaiDay(now)
   return db.transaction().execute(async (tx) => {
-    const last = await tx
-      .selectFrom('daily_signs')
-      .select(['day', 'streak'])
-      .where('user_id', '=', userId)
-      .orderBy('day', 'desc')
-      .executeTakeFirst()
+    const last = await lastSign(tx, userId)
     if (last?.day === today) throw new ApiError('今天已经签到过了')
     const days = last?.day === previousDay(today) ? last.streak + 1 : 1
     // The unique (user, day) constraint refuses a second sign-in racing this one.

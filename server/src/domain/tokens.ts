@@ -1,13 +1,19 @@
-// Session tokens: random, stored only as SHA-256 hashes, 30-day life, revocable.
+// Session tokens: random, stored only as SHA-256 hashes, 30-day life, revocable; a refresh retires the old one.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from '../db'
+import type { Database, Tx } from '../db'
 
 export const TOKEN_LIFE_MS = 30 * 24 * 3600_000
+
+/**
+ * How long a refreshed token keeps working: requests the launch flow sent with it while the refresh was in
+ * flight must not sign the user out, yet a device must not collect live tokens.
+ */
+export const REFRESH_GRACE_MS = 5 * 60_000
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** Issues a new token for the user; answers the token itself (without "Bearer "). */
-export async function issueToken(db: Database, userId: number, now: Date): Promise<string> {
+export async function issueToken(db: Tx, userId: number, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   await db
     .insertInto('tokens')
@@ -49,4 +55,22 @@ export async function resolveToken(db: Database, token: string, now: Date): Prom
 
 export async function revokeToken(db: Database, tokenId: number, now: Date): Promise<void> {
   await db.updateTable('tokens').set({ revoked_at: now.getTime() }).where('id', '=', tokenId).execute()
+}
+
+/**
+ * Issues a new token in place of the one the request came with; the old one then lives at most the grace
+ * period, and never longer than it would have (refreshing it again does not extend it).
+ */
+export async function refreshToken(db: Database, owner: TokenOwner, now: Date): Promise<string> {
+  const retiredAt = now.getTime() + REFRESH_GRACE_MS
+  return db.transaction().execute(async (tx) => {
+    const token = await issueToken(tx, owner.userId, now)
+    await tx
+      .updateTable('tokens')
+      .set({ expires_at: retiredAt })
+      .where('id', '=', owner.tokenId)
+      .where('expires_at', '>', retiredAt)
+      .execute()
+    return token
+  })
 }

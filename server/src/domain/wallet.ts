@@ -1,9 +1,11 @@
 // Balances change only here: each change is a conditional update plus its ledger entry, inside the
-// caller's transaction, so a balance never goes below 0 whatever the concurrency.
-import { sql, type Kysely, type Transaction } from 'kysely'
-import type { DB } from '../db/schema'
+// caller's transaction, so a balance never goes below 0 whatever the concurrency. The two ledgers are read here.
+import { sql } from 'kysely'
+import type { Database, Tx } from '../db'
+import { shanghaiDateTime } from '../clock'
+import { pagedList, type Page, type PagedList } from './paging'
 
-type Tx = Transaction<DB> | Kysely<DB>
+type LedgerTable = 'diamond_ledger' | 'meteorite_ledger'
 
 export interface LedgerEntry {
   remark: string
@@ -15,7 +17,7 @@ export interface LedgerEntry {
 
 async function writeLedger(
   tx: Tx,
-  table: 'diamond_ledger' | 'meteorite_ledger',
+  table: LedgerTable,
   userId: number,
   amount: number,
   entry: LedgerEntry,
@@ -97,3 +99,68 @@ export async function changeMeteorites(tx: Tx, userId: number, delta: number, en
   await writeLedger(tx, 'meteorite_ledger', userId, delta, entry)
   return true
 }
+
+/** Ledger pages are this long unless the request asks otherwise. */
+export const LEDGER_DEFAULT_PAGE_SIZE = 20
+
+/** A broken snapshot must not hide the rest of the entry. */
+function parseSnapshot(json: string | null): Record<string, unknown> | undefined {
+  if (!json) return undefined
+  try {
+    const value: unknown = JSON.parse(json)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export interface LedgerRecord {
+  id: number
+  remark: string
+  createTime: string
+  obj?: Record<string, unknown>
+  objId?: number
+}
+
+/** A page of one ledger, newest first; `amount` names the entry's signed change as that ledger's screen reads it. */
+async function ledgerRecords<A>(
+  db: Database,
+  table: LedgerTable,
+  userId: number,
+  p: Page,
+  amount: (change: number) => A,
+): Promise<PagedList<LedgerRecord & A>> {
+  const counted = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  const total = Number(counted.n)
+  const rows =
+    p.offset >= total
+      ? []
+      : await db
+          .selectFrom(table)
+          .select(['id', 'remark', 'created_at', 'obj_json', 'obj_id'])
+          .select((eb) => eb.ref(table === 'diamond_ledger' ? 'diamond_num' : 'ore').as('amount'))
+          .where('user_id', '=', userId)
+          .orderBy('id', 'desc')
+          .limit(p.pageSize)
+          .offset(p.offset)
+          .execute()
+  const list = rows.map((row) => ({
+    id: row.id,
+    remark: row.remark,
+    createTime: shanghaiDateTime(new Date(row.created_at)),
+    ...amount(row.amount),
+    obj: parseSnapshot(row.obj_json),
+    objId: row.obj_id ?? undefined,
+  }))
+  return pagedList(list, total, p)
+}
+
+export const diamondRecords = (db: Database, userId: number, p: Page) =>
+  ledgerRecords(db, 'diamond_ledger', userId, p, (diamondNum) => ({ diamondNum }))
+
+export const meteoriteRecords = (db: Database, userId: number, p: Page) =>
+  ledgerRecords(db, 'meteorite_ledger', userId, p, (ore) => ({ ore }))

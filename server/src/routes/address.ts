@@ -1,48 +1,66 @@
 // Shipping addresses of the signed-in user.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ApiError, ok } from '../http/envelope'
-import {
-  addAddress,
-  defaultAddress,
-  deleteAddress,
-  listAddresses,
-  updateAddress,
-  type AddressForm,
-} from '../domain/addresses'
-import { idSchema } from './box'
+import { emptyEnvelope, envelope, Id, Phone } from '../http/schemas'
+import { addAddress, defaultAddress, deleteAddress, listAddresses, updateAddress } from '../domain/addresses'
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-const formProps = {
-  name: text(30),
-  phoneNumber: text(20),
-  province: text(30),
-  city: text(30),
-  region: text(30),
-  detailAddress: text(200),
-  postCode: text(10),
-  memberId: { type: 'string', maxLength: 20 },
-  // 1/0 from the forms, true/false from the list's default switch.
-  defaultStatus: { enum: [0, 1, true, false] },
-} as const
+const Text = (max: number) => Type.Optional(Type.String({ maxLength: max }))
+const form = {
+  name: Text(30),
+  phoneNumber: Type.Optional(Phone),
+  province: Text(30),
+  city: Text(30),
+  region: Text(30),
+  detailAddress: Text(200),
+  postCode: Text(10),
+  memberId: Text(20),
+  // 1/0 from the forms, true/false from the list's default switch; no type, so nothing else is coerced to them.
+  defaultStatus: Type.Optional(Type.Unsafe<0 | 1 | boolean>({ enum: [0, 1, true, false] })),
+}
 
-const idParams = { type: 'object', required: ['id'], properties: { id: idSchema } } as const
+const ShippingAddress = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  phoneNumber: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  region: Type.String(),
+  detailAddress: Type.String(),
+  postCode: Type.String(),
+  defaultStatus: Type.Integer(),
+})
 
-export default async function routes(app: FastifyInstance): Promise<void> {
+const IdParams = Type.Object({ id: Id })
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate)
 
-  app.get('/member/address/list', async (req) => ok(await listAddresses(app.db, req.userId)))
+  app.get('/member/address/list', { schema: { response: envelope(Type.Array(ShippingAddress)) } }, async (req) =>
+    ok(await listAddresses(app.db, req.userId)),
+  )
 
-  app.get('/member/address/default', async (req) => ok(await defaultAddress(app.db, req.userId)))
+  // null when the user has no default address.
+  app.get('/member/address/default', { schema: { response: envelope(ShippingAddress) } }, async (req) =>
+    ok(await defaultAddress(app.db, req.userId)),
+  )
 
-  app.post<{ Body: AddressForm }>(
+  app.post(
     '/member/address/add',
-    { schema: { body: { type: 'object', properties: formProps } } },
+    // The new address's id.
+    { schema: { body: Type.Object(form), response: envelope(Type.Integer()) } },
     async (req) => ok(await addAddress(app.db, req.userId, req.body, app.clock.now())),
   )
 
-  app.post<{ Params: { id: number }; Body: AddressForm & { id?: number } }>(
+  app.post(
     '/member/address/update/:id',
-    { schema: { params: idParams, body: { type: 'object', properties: { ...formProps, id: idSchema } } } },
+    {
+      schema: {
+        params: IdParams,
+        body: Type.Object({ ...form, id: Type.Optional(Id) }),
+        response: emptyEnvelope,
+      },
+    },
     async (req) => {
       if (req.body.id !== undefined && req.body.id !== req.params.id) throw new ApiError('参数错误')
       await updateAddress(app.db, req.userId, req.params.id, req.body)
@@ -50,8 +68,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Params: { id: number } }>('/member/address/delete/:id', { schema: { params: idParams } }, async (req) => {
+  app.post('/member/address/delete/:id', { schema: { params: IdParams, response: emptyEnvelope } }, async (req) => {
     await deleteAddress(app.db, req.userId, req.params.id)
     return ok(null)
   })
 }
+
+export default routes

@@ -1,97 +1,98 @@
 // The box cabinet, product units, pickup and recycle.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type TProperties } from 'typebox'
 import { ok } from '../http/envelope'
-import type { CabinetStatus } from '../db/schema-shop'
-import { page, skusOf } from '../domain/catalogue'
-import {
-  listCabinet,
-  MAX_GOODS_PER_REQUEST,
-  pickUp,
-  recycle,
-  type PickupEntry,
-  type RecycleEntry,
-} from '../domain/cabinet'
-import { idSchema, pageProps } from './box'
+import { envelope, Id, IdListText, MAX_ID, Nullable, PagedList, PageQuery, SkuStock, TextOf } from '../http/schemas'
+import { CABINET_STATUSES } from '../db/schema-shop'
+import { skusOf } from '../domain/catalogue'
+import { listCabinet, MAX_GOODS_PER_REQUEST, pickUp, recycle } from '../domain/cabinet'
+import { page } from '../domain/paging'
 
 // A single serial number is taken as a list of one (the draw's answer is sent back unchanged).
-const serials = {
-  type: 'array',
+const Serials = Type.Array(Type.String({ minLength: 1, maxLength: 40 }), {
   minItems: 1,
   maxItems: MAX_GOODS_PER_REQUEST,
-  items: { type: 'string', minLength: 1, maxLength: 40 },
-} as const
+})
 
 /** A pickup or recycle body: one entry per good, each naming its serial numbers and an optional remark. */
-function goodsList(extra: Record<string, object>) {
-  return {
-    type: 'array',
-    minItems: 1,
-    maxItems: MAX_GOODS_PER_REQUEST,
-    items: {
-      type: 'object',
-      required: ['boxSerialNums'],
-      properties: { boxSerialNums: serials, remark: { type: 'string', maxLength: 200 }, ...extra },
-    },
-  } as const
+function GoodsList<P extends TProperties>(extra: P) {
+  return Type.Array(
+    Type.Object({ boxSerialNums: Serials, remark: Type.Optional(Type.String({ maxLength: 200 })), ...extra }),
+    { minItems: 1, maxItems: MAX_GOODS_PER_REQUEST },
+  )
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { boxExchangeStatus: CabinetStatus; pageNum?: number; pageSize?: number } }>(
+const CabinetItem = Type.Object({
+  id: Type.Integer(),
+  exchangeStatus: Type.Integer(),
+  createTime: Type.String(),
+  updateTime: Type.String(),
+  boxid: Type.Integer(),
+  boxSerialNum: Type.String(),
+  magicbox: Type.Object({ id: Type.Integer(), boxName: Type.String(), dontNewUser: Type.Boolean() }),
+  productInfo: Type.Object({
+    id: Type.Integer(),
+    name: Type.String(),
+    pic: Type.String(),
+    price: Type.Number(),
+    detailMobileHtml: Type.String(),
+    magicboxRate: Type.Object({ code: Type.String() }),
+  }),
+  pmsSkuStock: Nullable(Type.Object({ skuCode: Type.String(), spData: Type.String() })),
+})
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/userBox/userBoxList',
     {
       onRequest: app.authenticate,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['boxExchangeStatus'],
-          properties: { boxExchangeStatus: { type: 'string', enum: ['UNTREATED', 'PICKUP', 'RECYCLE'] }, ...pageProps },
-        },
+        querystring: Type.Object({ boxExchangeStatus: TextOf(CABINET_STATUSES), ...PageQuery }),
+        response: envelope(PagedList(CabinetItem)),
       },
     },
-    async (req) =>
-      ok(
-        await listCabinet(app.db, req.userId, req.query.boxExchangeStatus, page(req.query.pageNum, req.query.pageSize)),
-      ),
+    async (req) => ok(await listCabinet(app.db, req.userId, req.query.boxExchangeStatus, page(req.query))),
   )
 
-  app.get<{ Querystring: { pids: string } }>(
+  app.get(
     '/sku/getSku',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['pids'],
-          properties: {
-            pids: { type: 'string', maxLength: 500, pattern: '^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9}){0,49}$' },
-          },
-        },
+        querystring: Type.Object({ pids: IdListText }),
+        // Every asked product id is a key.
+        response: envelope(Type.Record(Type.String(), Type.Array(SkuStock))),
       },
     },
     async (req) => {
-      const ids = [...new Set(req.query.pids.split(',').map(Number))].filter((n) => n <= idSchema.maximum)
+      const ids = [...new Set(req.query.pids.split(',').map(Number))].filter((n) => n <= MAX_ID)
       return ok(await skusOf(app.db, ids))
     },
   )
 
-  app.post<{ Body: PickupEntry[] }>(
+  app.post(
     '/umsBoxPickup/pickUp',
     {
       onRequest: app.authenticate,
       schema: {
-        body: goodsList({ addressId: idSchema, skuCode: { type: 'string', maxLength: 64 } }),
+        body: GoodsList({ addressId: Type.Optional(Id), skuCode: Type.Optional(Type.String({ maxLength: 64 })) }),
+        // How many goods were picked up.
+        response: envelope(Type.Integer()),
       },
     },
     async (req) => ok(await pickUp(app.db, req.userId, req.body, app.clock.now())),
   )
 
-  app.post<{ Body: RecycleEntry[] }>(
+  app.post(
     '/umsBoxPickup/recycle',
     {
       onRequest: app.authenticate,
       schema: {
-        body: goodsList({}),
+        body: GoodsList({}),
+        response: envelope(Type.Object({ diamonds: Type.Integer(), meteorites: Type.Integer() })),
       },
     },
     async (req) => ok(await recycle(app.db, req.userId, req.body, app.clock.now())),
   )
 }
+
+export default routes

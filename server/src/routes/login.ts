@@ -1,39 +1,38 @@
 // Sign-in: SMS code, one-click, WeChat with phone binding; token refresh and sign-out.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, ApiError } from '../http/envelope'
-import { issueToken, revokeToken } from '../domain/tokens'
+import { emptyEnvelope, envelope, Phone } from '../http/schemas'
+import { issueToken, refreshToken, revokeToken } from '../domain/tokens'
 import { assertPhone, issueSmsCode, spendSmsCode } from '../domain/sms'
 import { bindWechat, spendOneTimeToken, userForPhone, userForWechat } from '../domain/accounts'
 
-const phone = { type: 'string', maxLength: 20 } as const
-const authCode = { type: 'string', maxLength: 20 } as const
-const machineCode = { type: 'string', maxLength: 200 } as const
+const AuthCode = Type.String({ maxLength: 20 })
+const MachineCode = Type.String({ maxLength: 200 })
 
 // The WeChat record is passed through whole; only the fields the provider checks are bounded here.
 const wxData = {
-  openid: { type: 'string', maxLength: 100 },
-  access_token: { type: 'string', maxLength: 300 },
-  nickName: { type: 'string', maxLength: 200 },
-  avatarUrl: { type: 'string', maxLength: 1000 },
-  machineCode,
-} as const
-
-interface WxBody extends Record<string, unknown> {
-  telephone?: string
-  authCode?: string
+  openid: Type.String({ maxLength: 100 }),
+  access_token: Type.Optional(Type.String({ maxLength: 300 })),
+  nickName: Type.Optional(Type.String({ maxLength: 200 })),
+  avatarUrl: Type.Optional(Type.String({ maxLength: 1000 })),
+  machineCode: Type.Optional(MachineCode),
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
+const SignedIn = Type.Object({ token: Type.String(), userId: Type.Integer() })
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const signedIn = async (userId: number) => ({
     token: await issueToken(app.db, userId, app.clock.now()),
     userId,
   })
 
-  app.get<{ Querystring: { telephone: string } }>(
+  app.get(
     '/sso/getAuthCode',
     {
       schema: {
-        querystring: { type: 'object', required: ['telephone'], properties: { telephone: phone } },
+        querystring: Type.Object({ telephone: Phone }),
+        response: envelope(Type.String()),
       },
     },
     async (req) => {
@@ -45,15 +44,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { authCode: string; phone: string; machineCode?: string } }>(
+  app.post(
     '/sso/phone/login',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['authCode', 'phone'],
-          properties: { authCode, phone, machineCode },
-        },
+        body: Type.Object({ authCode: AuthCode, phone: Phone, machineCode: Type.Optional(MachineCode) }),
+        response: envelope(SignedIn),
       },
     },
     async (req) => {
@@ -65,15 +61,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { token: string; machineCode?: string } }>(
+  app.get(
     '/sso/getPhone',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 500 }, machineCode },
-        },
+        querystring: Type.Object({
+          token: Type.String({ minLength: 1, maxLength: 500 }),
+          machineCode: Type.Optional(MachineCode),
+        }),
+        response: envelope(SignedIn),
       },
     },
     async (req) => {
@@ -86,9 +82,21 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     '/sso/wx/login',
-    { schema: { body: { type: 'object', required: ['openid'], properties: wxData } } },
+    {
+      schema: {
+        body: Type.Object(wxData),
+        // 0: no phone bound yet, sign-in continues with binding; 1: signed in.
+        response: envelope(
+          Type.Object({
+            status: Type.Integer(),
+            token: Type.Optional(Type.String()),
+            userId: Type.Optional(Type.Integer()),
+          }),
+        ),
+      },
+    },
     async (req) => {
       const identity = await app.providers.wechat.identify(req.body)
       if (!identity) throw new ApiError('微信登录失败，请重试')
@@ -98,38 +106,41 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: WxBody }>(
+  app.post(
     '/sso/wx/register',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['openid', 'telephone', 'authCode'],
-          properties: { ...wxData, telephone: phone, authCode },
-        },
+        body: Type.Object({ ...wxData, telephone: Phone, authCode: AuthCode }),
+        response: envelope(SignedIn),
       },
     },
     async (req) => {
       const now = app.clock.now()
-      const number = String(req.body.telephone).trim()
+      const number = req.body.telephone.trim()
       assertPhone(number)
       // The WeChat identity is checked before the code, so a forged record spends no code try.
       const identity = await app.providers.wechat.identify(req.body)
       if (!identity) throw new ApiError('微信登录失败，请重试')
-      await spendSmsCode(app.db, number, String(req.body.authCode).trim(), now)
+      await spendSmsCode(app.db, number, req.body.authCode.trim(), now)
       return ok(await signedIn(await bindWechat(app.db, number, identity, now)))
     },
   )
 
-  // The old token stays valid until it expires: requests sent with it while the refresh is in flight
-  // (the launch flow does this) must not sign the user out.
-  app.get('/sso/refreshToken', { onRequest: app.authenticate }, async (req) => {
-    const token = await issueToken(app.db, req.userId, app.clock.now())
-    return ok({ token: `Bearer ${token}` })
-  })
+  // The old token keeps working for a short grace period only: requests sent with it while the refresh is
+  // in flight (the launch flow does this) must not sign the user out, and then it stops.
+  app.get(
+    '/sso/refreshToken',
+    { onRequest: app.authenticate, schema: { response: envelope(Type.Object({ token: Type.String() })) } },
+    async (req) => {
+      const token = await refreshToken(app.db, { userId: req.userId, tokenId: req.tokenId }, app.clock.now())
+      return ok({ token: `Bearer ${token}` })
+    },
+  )
 
-  app.post('/sso/logout', { onRequest: app.authenticate }, async (req) => {
+  app.post('/sso/logout', { onRequest: app.authenticate, schema: { response: emptyEnvelope } }, async (req) => {
     await revokeToken(app.db, req.tokenId, app.clock.now())
     return ok(null)
   })
 }
+
+export default routes

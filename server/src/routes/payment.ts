@@ -1,24 +1,32 @@
 // Recharge packages, payment orders, and the development gateway's payment notification.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok } from '../http/envelope'
+import { envelope, MAX_ID } from '../http/schemas'
 import { applyPaymentNotification, createPayment, listPackages } from '../domain/payments'
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  app.get('/umsDiamondCommodity/list', { onRequest: app.authenticate }, async () => ok(await listPackages(app.db)))
+const RechargePackage = Type.Object({ id: Type.Integer(), price: Type.Number(), starDiamondNum: Type.Integer() })
 
-  app.post<{ Body: { freeOreNum?: string; diamondId?: number } }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/umsDiamondCommodity/list',
+    { onRequest: app.authenticate, schema: { response: envelope(Type.Array(RechargePackage)) } },
+    async () => ok(await listPackages(app.db)),
+  )
+
+  app.post(
     '/uniapp/aliPay',
     {
       onRequest: app.authenticate,
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            // Text, so that a fraction or a word gets the amount message rather than a bare refusal.
-            freeOreNum: { type: 'string', maxLength: 20 },
-            diamondId: { type: 'integer', minimum: 0, maximum: 2_147_483_647 },
-          },
-        },
+        body: Type.Object({
+          // Text, so that a fraction or a word gets the amount message rather than a bare refusal.
+          freeOreNum: Type.Optional(Type.String({ maxLength: 20 })),
+          // 0 (or none) means a free amount rather than a package.
+          diamondId: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID })),
+        }),
+        // The gateway's order text, handed to the phone's payment sheet as it is.
+        response: envelope(Type.String()),
       },
     },
     async (req) => {
@@ -29,16 +37,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   // The simulated Alipay sheet posts the order text's own fields back here once the user pays.
   if (app.mode === 'development') {
-    app.post<{ Body: Record<string, string> }>(
+    app.post(
       '/dev/alipay/notify',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['out_trade_no', 'sign'],
-            maxProperties: 30,
-            additionalProperties: { type: 'string', maxLength: 4000 },
-          },
+          body: Type.Object(
+            { out_trade_no: Type.String({ maxLength: 4000 }), sign: Type.String({ maxLength: 4000 }) },
+            { maxProperties: 30, additionalProperties: Type.String({ maxLength: 4000 }) },
+          ),
+          response: envelope(Type.Object({ outTradeNo: Type.String(), repeated: Type.Boolean() })),
         },
       },
       async (req) => {
@@ -48,3 +55,5 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     )
   }
 }
+
+export default routes

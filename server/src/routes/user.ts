@@ -1,50 +1,55 @@
 // The signed-in user's record, nickname, daily sign-in and the two currency ledgers.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type TProperties } from 'typebox'
 import { ok, ApiError } from '../http/envelope'
-import { shanghaiDateTime } from '../clock'
+import { emptyEnvelope, envelope, Id, Nullable, OpenRecord, PagedList, PageQuery } from '../http/schemas'
 import { updateNickname, userInfo } from '../domain/accounts'
 import { signInfo, signToday } from '../domain/signin'
+import { page } from '../domain/paging'
+import { diamondRecords, LEDGER_DEFAULT_PAGE_SIZE, meteoriteRecords } from '../domain/wallet'
 
-const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
-export const MAX_PAGE_SIZE = 50
+const UserInfo = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  nickname: Type.String(),
+  phone: Type.String(),
+  avatar: Type.String(),
+  oreBalance: Type.Number(),
+  giveawayOre: Type.Number(),
+  meteoriteBalance: Type.Number(),
+  growth: Type.Number(),
+  level: Type.Integer(),
+})
 
-const pageQuery = {
-  type: 'object',
-  properties: {
-    pageNum: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 1000, default: 20 },
-  },
-} as const
+const SignInfo = Type.Object({
+  todaySign: Type.Boolean(),
+  signResults: Type.Array(Type.Object({ days: Type.Integer(), signDate: Nullable(Type.String()) })),
+})
 
-interface PageQuery {
-  pageNum: number
-  pageSize: number
-}
+/** A ledger entry; `amount` names the signed change of that ledger. */
+const LedgerRecord = <A extends TProperties>(amount: A) =>
+  Type.Object({
+    id: Type.Integer(),
+    remark: Type.String(),
+    createTime: Type.String(),
+    ...amount,
+    // The snapshot of the box or product concerned is passed through whole.
+    obj: Type.Optional(OpenRecord),
+    objId: Type.Optional(Type.Integer()),
+  })
 
-function parseObj(json: string | null): Record<string, unknown> | undefined {
-  if (!json) return undefined
-  try {
-    const value: unknown = JSON.parse(json)
-    return value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined
-  } catch {
-    // A broken snapshot must not hide the rest of the entry.
-    return undefined
-  }
-}
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/sso/info', { onRequest: app.authenticate, schema: { response: envelope(UserInfo) } }, async (req) =>
+    ok(await userInfo(app.db, req.userId)),
+  )
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  app.get('/sso/info', { onRequest: app.authenticate }, async (req) => ok(await userInfo(app.db, req.userId)))
-
-  app.post<{ Body: { id: number; nickname: string } }>(
+  app.post(
     '/sso/updateNickname',
     {
       onRequest: app.authenticate,
       schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'nickname'],
-          properties: { id, nickname: { type: 'string', maxLength: 200 } },
-        },
+        body: Type.Object({ id: Id, nickname: Type.String({ maxLength: 200 }) }),
+        response: emptyEnvelope,
       },
     },
     async (req) => {
@@ -53,15 +58,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/umsMemberSign/list', { onRequest: app.authenticate }, async (req) =>
-    ok(await signInfo(app.db, req.userId, app.clock.now())),
+  app.get(
+    '/umsMemberSign/list',
+    { onRequest: app.authenticate, schema: { response: envelope(SignInfo) } },
+    async (req) => ok(await signInfo(app.db, req.userId, app.clock.now())),
   )
 
-  app.post<{ Body: { memberId: number } }>(
+  app.post(
     '/umsMemberSign/sign',
     {
       onRequest: app.authenticate,
-      schema: { body: { type: 'object', required: ['memberId'], properties: { memberId: id } } },
+      schema: {
+        body: Type.Object({ memberId: Id }),
+        response: envelope(Type.Object({ days: Type.Integer() })),
+      },
     },
     async (req) => {
       if (req.body.memberId !== req.userId) throw new ApiError('只能为自己签到')
@@ -69,42 +79,29 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  const ledgerRoute = (path: string, table: 'diamond_ledger' | 'meteorite_ledger', amountField: 'diamondNum' | 'ore') =>
-    app.get<{ Querystring: PageQuery }>(
-      path,
-      { onRequest: app.authenticate, schema: { querystring: pageQuery } },
-      async (req) => {
-        const pageSize = Math.min(req.query.pageSize, MAX_PAGE_SIZE)
-        const offset = (req.query.pageNum - 1) * pageSize
-        const counted = await app.db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', req.userId)
-          .executeTakeFirstOrThrow()
-        const total = Number(counted.n)
-        const rows =
-          offset >= total
-            ? []
-            : await app.db
-                .selectFrom(table)
-                .select(['id', 'remark', 'created_at', 'obj_json', 'obj_id'])
-                .select((eb) => eb.ref(table === 'diamond_ledger' ? 'diamond_num' : 'ore').as('amount'))
-                .where('user_id', '=', req.userId)
-                .orderBy('id', 'desc')
-                .limit(pageSize)
-                .offset(offset)
-                .execute()
-        const list = rows.map((row) => ({
-          id: row.id,
-          remark: row.remark,
-          createTime: shanghaiDateTime(new Date(row.created_at)),
-          [amountField]: row.amount,
-          obj: parseObj(row.obj_json),
-          objId: row.obj_id ?? undefined,
-        }))
-        return ok({ list, total, totalPage: Math.ceil(total / pageSize) })
+  app.get(
+    '/umsDiamondCommodity/diamondRecord',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        querystring: Type.Object(PageQuery),
+        response: envelope(PagedList(LedgerRecord({ diamondNum: Type.Number() }))),
       },
-    )
-  ledgerRoute('/umsDiamondCommodity/diamondRecord', 'diamond_ledger', 'diamondNum')
-  ledgerRoute('/umsDiamondCommodity/oreRecord', 'meteorite_ledger', 'ore')
+    },
+    async (req) => ok(await diamondRecords(app.db, req.userId, page(req.query, LEDGER_DEFAULT_PAGE_SIZE))),
+  )
+
+  app.get(
+    '/umsDiamondCommodity/oreRecord',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        querystring: Type.Object(PageQuery),
+        response: envelope(PagedList(LedgerRecord({ ore: Type.Number() }))),
+      },
+    },
+    async (req) => ok(await meteoriteRecords(app.db, req.userId, page(req.query, LEDGER_DEFAULT_PAGE_SIZE))),
+  )
 }
+
+export default routes
