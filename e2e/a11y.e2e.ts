@@ -2,10 +2,10 @@
 // keyboard roads (a sheet holds the focus and gives it back, the agreement box ticks with Space, a document
 // scrolls from the keyboard).
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { AxeResults } from 'axe-core'
-import { createHarness, openApp as open, startBackend, type Backend } from './harness'
+import { backendSuite } from './harness'
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -21,25 +21,7 @@ const EXCEPTED: { rule: string; selector: string; why: string }[] = [
   },
 ]
 
-const harness = createHarness()
-let backend: Backend
-const errorLists: Error[][] = []
-
-beforeAll(async () => {
-  backend = harness.track(await startBackend())
-})
-
-afterAll(async () => {
-  await harness.close()
-  expect(errorLists.flat().map(String)).toEqual([])
-})
-
-async function openApp(): Promise<Page> {
-  const app = await open(await harness.browser(), backend.url, { device: 'android' })
-  harness.track(app.context)
-  errorLists.push(app.errors)
-  return app.page
-}
+const { openApp } = backendSuite()
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const sheet = (page: Page) => page.locator('[data-testid="sim-sheet"]')

@@ -9,9 +9,10 @@ import fs from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/find-chromium'
-import { DIST_DIR } from './backend'
+import { DIST_DIR, startBackend, type Backend } from './backend'
 
 export { startBackend, type Backend } from './backend'
 
@@ -256,6 +257,39 @@ export function createHarness() {
         await thing.close().catch((err: unknown) => errors.push(err))
       }
       if (errors.length) throw errors[0]
+    },
+  }
+}
+
+/**
+ * A test file's suite over the real backend: one fresh backend and browser for the file, closed after it, and
+ * apps opened on fresh contexts. At the end no page the file opened may have thrown.
+ */
+export function backendSuite(defaults: OpenOptions = { device: 'android' }) {
+  const harness = createHarness()
+  const errorLists: Error[][] = []
+  let started: Backend | undefined
+
+  beforeAll(async () => {
+    started = harness.track(await startBackend())
+  })
+  afterAll(async () => {
+    await harness.close()
+    expect(errorLists.flat().map(String)).toEqual([])
+  })
+
+  const backend = (): Backend => {
+    if (!started) throw new Error('The backend starts in beforeAll; use it inside a test.')
+    return started
+  }
+  return {
+    backend,
+    /** Opens the app on a fresh context; a signed-out user lands on the sign-in page. */
+    async openApp(options: OpenOptions = {}): Promise<Page> {
+      const app = await openApp(await harness.browser(), backend().url, { ...defaults, ...options })
+      harness.track(app.context)
+      errorLists.push(app.errors)
+      return app.page
     },
   }
 }

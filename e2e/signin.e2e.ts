@@ -1,29 +1,12 @@
 // The three sign-in ways end to end: real Chromium, the built client and the real reference backend.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { createHarness, openApp as open, startBackend, type Backend } from './harness'
+import { backendSuite } from './harness'
 
-const harness = createHarness()
-let backend: Backend
-const errorLists: Error[][] = []
-
-beforeAll(async () => {
-  backend = harness.track(await startBackend())
-})
-
-afterAll(async () => {
-  await harness.close()
-  // No page of these roads may throw.
-  expect(errorLists.flat().map(String)).toEqual([])
-})
+const suite = backendSuite()
 
 /** Opens the app as an Android phone on a fresh context; a signed-out user lands on the sign-in page. */
-async function openApp(query: Record<string, string> = {}): Promise<Page> {
-  const app = await open(await harness.browser(), backend.url, { device: 'android', query })
-  harness.track(app.context)
-  errorLists.push(app.errors)
-  return app.page
-}
+const openApp = (query: Record<string, string> = {}): Promise<Page> => suite.openApp({ query })
 
 const sheet = (page: Page) => page.locator('[data-sheet="one-login"]')
 
@@ -144,7 +127,10 @@ describe('sign-in', () => {
 
     // The server revokes the session; the next request answers 401.
     const token = (await stored(page, 'token')) as string
-    const res = await fetch(`${backend.url}/api/sso/logout`, { method: 'POST', headers: { Authorization: token } })
+    const res = await fetch(`${suite.backend().url}/api/sso/logout`, {
+      method: 'POST',
+      headers: { Authorization: token },
+    })
     expect(res.status).toBe(200)
     // An old sign-in makes the next start refresh the token, which the server now refuses.
     await page.evaluate(() => localStorage.setItem('timeOut', '0'))
