@@ -13,11 +13,22 @@ import { useBoxStore } from '@/store/box'
 silenceRequestFailures()
 preloadFirstPage()
 
-const pinia = createPinia()
-// The module exists from the start, all flags false.
-useBoxStore(pinia)
+function start(): void {
+  const pinia = createPinia()
+  // The module exists from the start, all flags false.
+  useBoxStore(pinia)
 
-const app = createApp(App)
-installErrorHandler(app)
-app.use(pinia)
-app.mount('#app')
+  const app = createApp(App)
+  installErrorHandler(app)
+  app.use(pinia)
+  app.mount('#app')
+}
+
+// index.html draws the phone's splash. Mounting takes long enough on a slow phone that, started at once, it holds
+// back the splash's frame until the app draws its own; a task of its own lets the browser paint that frame first.
+// A hidden page paints nothing and starts at once.
+if (document.getElementById('qg-boot') && document.visibilityState === 'visible') {
+  setTimeout(start, 0)
+} else {
+  start()
+}

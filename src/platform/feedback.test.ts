@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
-import { hideLoading, showLoading, showModal, showToast } from './feedback'
+import { hideLoading, preloadFeedback, showLoading, showModal, showToast } from './feedback'
 import { SCREEN_ID } from './simulator/state'
 
 let screen: HTMLElement
@@ -12,7 +12,9 @@ function visibleToast(): HTMLElement | null {
   return toasts.find((t) => t.style.display !== 'none') ?? null
 }
 
+// Vant's part arrives on first use; whatever was called before it shows once it is in.
 async function settle() {
+  await preloadFeedback()
   await flushPromises()
   await new Promise((r) => setTimeout(r, 0))
 }
@@ -47,6 +49,7 @@ describe('toast', () => {
     ['the 1500 ms default', undefined, 1400, 1600],
     ['a given 500 ms', 500, 400, 600],
   ])('goes away after %s', async (_name, duration, before, after) => {
+    await preloadFeedback()
     vi.useFakeTimers()
     showToast({ title: '回收成功', icon: 'none', duration })
     await vi.advanceTimersByTimeAsync(before)
@@ -101,5 +104,61 @@ describe('modal', () => {
     expect(visible.map((b) => b.textContent?.trim())).toEqual(['确定'])
     visible[0].click()
     await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('calls made before Vant’s part has arrived', () => {
+  // A fresh copy of the module each time, so Vant's part is still to be fetched when the case calls it.
+  let fresh: typeof import('./feedback')
+  beforeEach(async () => {
+    vi.resetModules()
+    fresh = await import('./feedback')
+  })
+  afterEach(() => {
+    vi.doUnmock('vant/es/dialog')
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['a toast shows', (f: typeof fresh) => f.showToast({ title: '已保存', icon: 'none' }), '已保存'],
+    ['a loading shown and hidden ends hidden', (f: typeof fresh) => (f.showLoading(), f.hideLoading()), null],
+    [
+      'a loading hidden after a toast leaves the toast',
+      (f: typeof fresh) => (f.showLoading(), f.showToast({ title: '验证码已发送', icon: 'none' }), f.hideLoading()),
+      '验证码已发送',
+    ],
+    [
+      'a toast then a loading ends on the loading',
+      (f: typeof fresh) => (f.showToast({ title: '已保存', icon: 'none' }), f.showLoading({ title: '加载中' })),
+      '加载中',
+    ],
+  ])('%s', async (_name, calls, shown) => {
+    calls(fresh)
+    await fresh.preloadFeedback()
+    await settle()
+    const toast = visibleToast()
+    if (shown === null) expect(toast).toBeNull()
+    else expect(toast?.textContent).toContain(shown)
+  })
+
+  it('a modal opened at once still resolves with the answer', async () => {
+    const result = fresh.showModal({ content: '确定退出？' })
+    await fresh.preloadFeedback()
+    await settle()
+    screen.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a part that fails to arrive rejects the modal, and the next call fetches it again', async () => {
+    vi.doMock('vant/es/dialog', () => {
+      throw new Error('offline')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(fresh.showModal({ content: '确定退出？' })).rejects.toThrow()
+    vi.doUnmock('vant/es/dialog')
+    fresh.showToast({ title: '网络已恢复', icon: 'none' })
+    await fresh.preloadFeedback()
+    await settle()
+    expect(visibleToast()?.textContent).toContain('网络已恢复')
   })
 })

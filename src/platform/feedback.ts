@@ -1,8 +1,7 @@
 // Toasts, modal dialogs and the loading indicator, drawn by Vant inside the simulated screen.
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast, type ToastType } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/loading/style/index'
+// Vant's part (toast, dialog, popup and their styles) is fetched on first use, so it stays out of the first
+// screen's code; calls made before it arrives run then, in the order they were made.
+import type { ToastType } from 'vant'
 import { screenElement } from './simulator/state'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -40,55 +39,121 @@ const ICON_TYPES: Record<ToastIcon, ToastType> = {
   loading: 'loading',
 }
 
+async function loadKit() {
+  const [toast, dialog] = await Promise.all([
+    import('vant/es/toast'),
+    import('vant/es/dialog'),
+    import('vant/es/toast/style/index'),
+    import('vant/es/dialog/style/index'),
+  ])
+  return {
+    showToast: toast.showToast,
+    showLoadingToast: toast.showLoadingToast,
+    closeToast: toast.closeToast,
+    showDialog: dialog.showDialog,
+  }
+}
+
+type Kit = Awaited<ReturnType<typeof loadKit>>
+
+let kit: Kit | null = null
+let arriving: Promise<Kit> | null = null
+/** Calls made while the kit is on its way, oldest first. */
+const waiting: { run: (kit: Kit) => void; fail: (reason: unknown) => void }[] = []
+
+function arrive(): void {
+  arriving ??= loadKit().then(
+    (loaded) => {
+      kit = loaded
+      for (const call of waiting.splice(0)) call.run(loaded)
+      return loaded
+    },
+    (reason: unknown) => {
+      // A later call tries again (a lost connection may be back by then).
+      arriving = null
+      for (const call of waiting.splice(0)) call.fail(reason)
+      throw reason
+    },
+  )
+  arriving.catch(() => undefined)
+}
+
+/** Runs `run` with the kit: at once once it has arrived, else when it does, after the calls made before. */
+function withKit(run: (kit: Kit) => void, fail: (reason: unknown) => void = reportLost): void {
+  if (kit) {
+    run(kit)
+    return
+  }
+  waiting.push({ run, fail })
+  arrive()
+}
+
+function reportLost(reason: unknown): void {
+  console.error('Feedback could not be shown', reason)
+}
+
+/** Starts fetching Vant's part ahead of its first use; resolves when it is in. */
+export function preloadFeedback(): Promise<void> {
+  return new Promise((resolve, reject) => withKit(() => resolve(), reject))
+}
+
 // Vant shows one toast at a time; remember whether it is the loading indicator, so that hiding the
 // indicator never closes a toast shown after it.
 let loadingShown = false
 
 export function showToast(options: ToastOptions): void {
   loadingShown = false
-  vantToast({
-    message: options.title,
-    type: ICON_TYPES[options.icon ?? 'success'],
-    duration: options.duration ?? TOAST_DURATION,
-    forbidClick: options.mask ?? false,
-    zIndex: TOAST_Z_INDEX,
-    teleport: screenElement(),
-  })
+  withKit((k) =>
+    k.showToast({
+      message: options.title,
+      type: ICON_TYPES[options.icon ?? 'success'],
+      duration: options.duration ?? TOAST_DURATION,
+      forbidClick: options.mask ?? false,
+      zIndex: TOAST_Z_INDEX,
+      teleport: screenElement(),
+    }),
+  )
 }
 
 export function showLoading(options: { title?: string } = {}): void {
   loadingShown = true
-  showLoadingToast({
-    message: options.title ?? '',
-    duration: 0,
-    forbidClick: true,
-    zIndex: TOAST_Z_INDEX,
-    teleport: screenElement(),
-  })
+  withKit((k) =>
+    k.showLoadingToast({
+      message: options.title ?? '',
+      duration: 0,
+      forbidClick: true,
+      zIndex: TOAST_Z_INDEX,
+      teleport: screenElement(),
+    }),
+  )
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withKit((k) => k.closeToast())
 }
 
-export async function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
-  try {
-    await showDialog({
-      title: options.title ?? '',
-      message: options.content ?? '',
-      showCancelButton: showCancel,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#286FF2',
-      teleport: screenElement(),
-    })
-    return { confirm: true, cancel: false }
-  } catch (reason) {
-    // Vant rejects with the action ("cancel", "overlay") when the dialog is dismissed; anything else is a fault.
-    if (typeof reason === 'string') return { confirm: false, cancel: true }
-    throw reason
-  }
+  return new Promise<ModalResult>((resolve, reject) =>
+    withKit((k) => {
+      k.showDialog({
+        title: options.title ?? '',
+        message: options.content ?? '',
+        showCancelButton: showCancel,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: '#286FF2',
+        teleport: screenElement(),
+      }).then(
+        () => resolve({ confirm: true, cancel: false }),
+        (reason: unknown) => {
+          // Vant rejects with the action ("cancel", "overlay") when the dialog is dismissed; anything else is a fault.
+          if (typeof reason === 'string') resolve({ confirm: false, cancel: true })
+          else reject(reason)
+        },
+      )
+    }, reject),
+  )
 }

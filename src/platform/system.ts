@@ -33,18 +33,35 @@ function deviceId(): string {
 
 export function getSystemInfoSync(): SystemInfo {
   const settings = deviceSettings()
-  // The drawn screen area is the truth once mounted; before that, the settings' size.
-  const screen = typeof document === 'undefined' ? null : document.getElementById(SCREEN_ID)
-  const width = screen && screen.clientWidth > 0 ? screen.clientWidth : settings.screenWidth
-  const height = screen && screen.clientHeight > 0 ? screen.clientHeight : settings.screenHeight
+  // The drawn screen area is the truth once mounted; before that, the settings' size. Measuring it forces a
+  // layout, so it is measured only when a size is read: the launch flow asks for the platform alone.
+  let measured: { width: number; height: number } | undefined
+  const size = () => {
+    if (!measured) {
+      const screen = typeof document === 'undefined' ? null : document.getElementById(SCREEN_ID)
+      measured = {
+        width: screen?.clientWidth || settings.screenWidth,
+        height: screen?.clientHeight || settings.screenHeight,
+      }
+    }
+    return measured
+  }
   return {
     platform: settings.platform,
     appVersion: settings.versionName,
     deviceId: deviceId(),
-    windowWidth: width,
-    windowHeight: height,
-    screenWidth: width,
-    screenHeight: height,
+    get windowWidth() {
+      return size().width
+    },
+    get windowHeight() {
+      return size().height
+    },
+    get screenWidth() {
+      return size().width
+    },
+    get screenHeight() {
+      return size().height
+    },
     statusBarHeight: statusBarHeightOf(settings.platform),
   }
 }

@@ -119,6 +119,44 @@ describe('the phone frame', () => {
     expect(window.localStorage.getItem(DEVICE_ID_KEY)).toBe(JSON.stringify(first))
   })
 
+  describe('screen size', () => {
+    let w: ReturnType<typeof frame> | undefined
+    afterEach(() => {
+      w?.unmount()
+      w = undefined
+    })
+
+    // happy-dom lays nothing out: give the drawn screen a size, and count how often it is measured.
+    function sizedFrame(width: number, height: number) {
+      w = frame()
+      const measures = vi.fn()
+      const el = w.get('#qg-screen').element
+      for (const [name, value] of [
+        ['clientWidth', width],
+        ['clientHeight', height],
+      ] as const)
+        Object.defineProperty(el, name, { configurable: true, get: () => (measures(), value) })
+      return measures
+    }
+
+    it('is the drawn screen, measured once when first read, never for the platform alone', () => {
+      const measures = sizedFrame(390, 844)
+      const info = getSystemInfoSync()
+      expect(info.platform).toBe('android')
+      expect(measures).not.toHaveBeenCalled()
+      expect(info).toMatchObject({ windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844 })
+      const afterFirst = measures.mock.calls.length
+      void [info.windowWidth, info.screenHeight]
+      expect(measures).toHaveBeenCalledTimes(afterFirst)
+    })
+
+    it('is the frame of the settings while nothing is drawn', () => {
+      // happy-dom's window is desktop-wide: the phone frame.
+      sizedFrame(0, 0)
+      expect(getSystemInfoSync()).toMatchObject({ windowWidth: 375, windowHeight: 812 })
+    })
+  })
+
   it('shows a sheet and resolves with what it emits as done, then removes it', async () => {
     const Ask = defineComponent({
       props: { question: { type: String, required: true } },
