@@ -81,6 +81,19 @@ async function settled(page: Page, path: string): Promise<void> {
   )
 }
 
+/** Contrast ratio of a text colour on a box colour, the box laid over white; both as CSS rgb()/rgba() text. */
+function contrast(text: string, box: string): number {
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+  const [br, bg, bb, alpha = 1] = channels(box)
+  const over = (c: number) => c * alpha + 255 * (1 - alpha)
+  const luminance = ([r, g, b]: number[]) => {
+    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+  }
+  const [a, b] = [luminance(channels(text)), luminance([over(br), over(bg), over(bb)])]
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+}
+
 const activeText = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? null)
 
@@ -107,6 +120,27 @@ describe('axe finds nothing serious', () => {
       EXCEPTED.filter((_, i) => !usedExceptions.has(i)).map((e) => e.selector),
       'exceptions that no longer match anything',
     ).toEqual([])
+  })
+})
+
+describe('feedback', () => {
+  it('a toast reads as text on its own background once the kit has loaded on first use', async () => {
+    const page = await openApp()
+    await leaveOneClick(page)
+    await page.getByRole('button', { name: '手机验证码登录' }).click()
+    await settled(page, 'pages/login/loginphone/loginphone')
+    // No number typed: the page answers with a toast, the first feedback of this app start.
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    const toast = page.locator('.van-toast')
+    await toast.waitFor({ state: 'visible' })
+    await page.waitForFunction(() => document.querySelector('.van-toast')?.getAnimations().length === 0)
+    expect(await seriousFindings(page, '.van-toast'), 'toast').toEqual([])
+    // axe leaves a fixed, translucent box undecided; measure it: its colour laid over white, the worst case.
+    const [text, box] = await toast.evaluate((el) => {
+      const style = getComputedStyle(el)
+      return [style.color, style.backgroundColor]
+    })
+    expect(contrast(text, box), `${text} on ${box}`).toBeGreaterThanOrEqual(4.5)
   })
 })
 

@@ -43,6 +43,12 @@ describe('toast', () => {
     const toast = visibleToast()
     expect(toast?.textContent).toContain('下载完成')
     expect(toast?.classList.contains(kind)).toBe(true)
+    // A status message for assistive technology, not a dialog that takes the focus.
+    expect([toast?.getAttribute('role'), toast?.getAttribute('aria-live'), toast?.hasAttribute('tabindex')]).toEqual([
+      'status',
+      'polite',
+      false,
+    ])
   })
 
   it.each([

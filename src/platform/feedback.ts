@@ -1,6 +1,7 @@
 // Toasts, modal dialogs and the loading indicator, drawn by Vant inside the simulated screen.
 // Vant's part (toast, dialog, popup and their styles) is fetched on first use, so it stays out of the first
 // screen's code; calls made before it arrives run then, in the order they were made.
+import { nextTick } from 'vue'
 import type { ToastType } from 'vant'
 import { screenElement } from './simulator/state'
 
@@ -40,6 +41,9 @@ const ICON_TYPES: Record<ToastIcon, ToastType> = {
 }
 
 async function loadKit() {
+  // The toast and the dialog restyle Vant's popup element with rules of the same weight, so the popup's sheet
+  // must be in first: each arriving chunk appends its sheet after those already there.
+  await import('vant/es/popup/style/index')
   const [toast, dialog] = await Promise.all([
     import('vant/es/toast'),
     import('vant/es/dialog'),
@@ -97,13 +101,25 @@ export function preloadFeedback(): Promise<void> {
   return new Promise((resolve, reject) => withKit(() => resolve(), reject))
 }
 
+// Vant draws a toast as a focusable dialog without a name; to a screen reader it is a status message, and the
+// focus must stay where the user is.
+function markToastsAsStatus(): void {
+  void nextTick(() => {
+    for (const el of screenElement().querySelectorAll<HTMLElement>('.van-toast')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  })
+}
+
 // Vant shows one toast at a time; remember whether it is the loading indicator, so that hiding the
 // indicator never closes a toast shown after it.
 let loadingShown = false
 
 export function showToast(options: ToastOptions): void {
   loadingShown = false
-  withKit((k) =>
+  withKit((k) => {
     k.showToast({
       message: options.title,
       type: ICON_TYPES[options.icon ?? 'success'],
@@ -111,21 +127,23 @@ export function showToast(options: ToastOptions): void {
       forbidClick: options.mask ?? false,
       zIndex: TOAST_Z_INDEX,
       teleport: screenElement(),
-    }),
-  )
+    })
+    markToastsAsStatus()
+  })
 }
 
 export function showLoading(options: { title?: string } = {}): void {
   loadingShown = true
-  withKit((k) =>
+  withKit((k) => {
     k.showLoadingToast({
       message: options.title ?? '',
       duration: 0,
       forbidClick: true,
       zIndex: TOAST_Z_INDEX,
       teleport: screenElement(),
-    }),
-  )
+    })
+    markToastsAsStatus()
+  })
 }
 
 export function hideLoading(): void {
