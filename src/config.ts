@@ -1,6 +1,5 @@
 // Build-time configuration. Deployment values come from VITE_* settings (see .env.example).
 import { appOrigin } from '@/platform/origin'
-import appLogo from './static/login/logo.svg'
 import { version as BUILD_VERSION } from '../package.json'
 
 function trimSlash(text: string): string {
@@ -17,8 +16,8 @@ export const IMG_URL: string = trimSlash(import.meta.env.VITE_IMG_URL || `${appO
 export const ALIYUN_KEY: string = import.meta.env.VITE_ALIYUN_KEY || ''
 
 export const SHARE_URL: string = import.meta.env.VITE_SHARE_URL || `${appOrigin()}/`
-// The app's own logo, shipped with the build, unless a deployment names another picture.
-export const SHARE_THUMB: string = import.meta.env.VITE_SHARE_THUMB || new URL(appLogo, `${appOrigin()}/`).href
+// A fixed 120 x 120 picture on the picture storage, unless a deployment names another.
+export const SHARE_THUMB: string = import.meta.env.VITE_SHARE_THUMB || `${IMG_URL}/share/thumb.svg`
 
 /** Network time-outs in milliseconds. */
 export const TIMEOUTS = { request: 60_000, connectSocket: 60_000, uploadFile: 60_000, downloadFile: 60_000 } as const

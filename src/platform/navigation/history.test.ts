@@ -60,7 +60,11 @@ function fakeBrowser() {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5))
+// Lets every chain of timer turns run out (a back press may lead to another go()); counting turns instead of
+// waiting a few ms keeps it right on a loaded machine, where a late timer can fire after a later-armed one.
+async function settle() {
+  for (let turn = 0; turn < 20; turn++) await new Promise((r) => setTimeout(r, 0))
+}
 
 function setup() {
   const nav = createNavigator({ findPage })
