@@ -83,33 +83,122 @@ function detailSvg(shape: Shape, k: number): string {
 `
 }
 
-function boxArt(colors: [string, string], w: number, h: number, cx: number, cy: number, size: number, seed: number) {
-  const [a, b] = colors
+/** Mixes a colour "#rrggbb" with white (amount > 0) or black (amount < 0). */
+function tint(color: string, amount: number): string {
+  const target = amount > 0 ? 255 : 0
+  const k = Math.abs(amount)
+  const channel = (at: number) => Math.round(parseInt(color.slice(at, at + 2), 16) * (1 - k) + target * k)
+  return `#${[1, 3, 5].map((at) => channel(at).toString(16).padStart(2, '0')).join('')}`
+}
+
+const RIBBONS: [string, string][] = [
+  ['#FFF3B0', '#E8B23A'],
+  ['#FFE1F4', '#F584FC'],
+  ['#E0F4FF', '#5DA6E2'],
+]
+
+/** One product of the box floating around it, in a tier colour, with its own gradient. */
+function floatingItem(shape: Shape, tier: string, x: number, y: number, size: number, k: number): string {
+  const [a, b] = TIER_COLORS[tier]
+  const art = SHAPE_ART[shape].replaceAll('url(#fill)', `url(#item${k})`)
+  return `<defs>${defs(`item${k}`, a, b)}</defs><circle cx="${x}" cy="${y}" r="${size * 0.62}" fill="${a}" opacity=".16"/>
+<g transform="translate(${x - size / 2} ${y - size / 2}) scale(${size / 200})" filter="url(#glow)">${art}</g>`
+}
+
+/**
+ * The box art: the box in colours of its own with the emblem of its first product kind on the front, its
+ * product kinds floating around it, and a planet whose place and colour change from box to box.
+ */
+interface Layout {
+  w: number
+  h: number
+  /** Centre and width of the box. */
+  cx: number
+  cy: number
+  size: number
+  /** Places of the floating products, in box sizes from the box's centre, so that none covers the box's face. */
+  slots: [number, number][]
+  /** The planet's side: -1 left, 1 right, 0 alternating from box to box. */
+  planetSide: number
+}
+
+function boxArt(n: number, layout: Layout, seed: number) {
+  const { w, h, cx, cy, size, slots } = layout
+  const box = BOXES[n - 1]
+  const [a, b] = box.colors
+  const r = rng(seed)
   const s = size / 200
-  return `<defs>${defs('bg', a, b)}${defs('lid', '#E9D8FF', '#8C6CF2')}${defs('body', '#B59CFF', '#4B2CC4')}${glow}<radialGradient id="halo"><stop offset="0" stop-color="#C9B6FF" stop-opacity=".6"/><stop offset="1" stop-color="#C9B6FF" stop-opacity="0"/></radialGradient></defs>
+  const [ribbonLight, ribbonDark] = RIBBONS[n % RIBBONS.length]
+  const emblem = SHAPE_ART[box.shapes[0]].replaceAll('url(#fill)', 'url(#emblem)')
+  const tiers = ['L1', 'L2', 'L3', 'L4']
+  // A dashed orbit around the products' places.
+  const used = slots.slice(0, box.shapes.length)
+  const xs = used.map(([x]) => x)
+  const ys = used.map(([, y]) => y)
+  const orbitCx = cx + ((Math.min(...xs) + Math.max(...xs)) / 2) * size
+  const orbitCy = cy + ((Math.min(...ys, -0.05) + Math.max(...ys, -0.78)) / 2) * size
+  const orbitX = ((Math.max(...xs) - Math.min(...xs)) / 2 + 0.04) * size
+  const orbitY = ((Math.max(...ys, -0.05) - Math.min(...ys, -0.78)) / 2 + 0.02) * size
+  const items = box.shapes.map((shape, k) => {
+    const [dx, dy] = slots[k]
+    const bob = (k + n) % 2 === 0 ? -0.06 : 0.06
+    return floatingItem(shape, tiers[k % tiers.length], cx + dx * size, cy + (dy + bob) * size, size * 0.36, k)
+  })
+  const planetSide = layout.planetSide || (n % 2 === 0 ? 1 : -1)
+  const planetX = w / 2 + planetSide * w * (0.3 + r() * 0.08)
+  const planetY = Math.max(Math.min(w, h) * 0.16, cy - size * (1.2 + r() * 0.15))
+  const planetR = Math.min(w, h) * (0.08 + r() * 0.05)
+  return `<defs>${defs('bg', a, b)}${defs('lid', tint(b, 0.7), tint(b, 0.3))}${defs('body', tint(b, 0.45), tint(b, -0.25))}${defs('ribbon', ribbonLight, ribbonDark)}${defs('emblem', tint(b, 0.2), tint(a, -0.1))}${defs('planet', tint(b, 0.55), tint(a, 0.15))}${glow}<radialGradient id="halo"><stop offset="0" stop-color="${tint(b, 0.6)}" stop-opacity=".7"/><stop offset="1" stop-color="${tint(b, 0.6)}" stop-opacity="0"/></radialGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#bg)"/>${stars(w, h, Math.round((w * h) / 6000), seed)}
-<circle cx="${cx}" cy="${cy}" r="${size * 0.95}" fill="url(#halo)"/>
+<circle cx="${planetX.toFixed(1)}" cy="${planetY.toFixed(1)}" r="${planetR.toFixed(1)}" fill="url(#planet)" opacity=".9"/>
+<ellipse cx="${planetX.toFixed(1)}" cy="${planetY.toFixed(1)}" rx="${(planetR * 1.7).toFixed(1)}" ry="${(planetR * 0.42).toFixed(1)}" fill="none" stroke="#fff" stroke-opacity=".45" stroke-width="${(planetR * 0.08).toFixed(1)}" transform="rotate(${planetSide * -16} ${planetX.toFixed(1)} ${planetY.toFixed(1)})"/>
+<circle cx="${cx}" cy="${cy}" r="${size * 1.05}" fill="url(#halo)"/>
+<ellipse cx="${orbitCx.toFixed(1)}" cy="${orbitCy.toFixed(1)}" rx="${orbitX.toFixed(1)}" ry="${orbitY.toFixed(1)}" fill="none" stroke="#fff" stroke-opacity=".28" stroke-width="${(size * 0.012).toFixed(1)}" stroke-dasharray="${(size * 0.04).toFixed(1)} ${(size * 0.03).toFixed(1)}"/>
+<ellipse cx="${cx}" cy="${cy + size * 0.5}" rx="${size * 0.55}" ry="${size * 0.08}" fill="#000" opacity=".25"/>
 <g transform="translate(${cx - size / 2} ${cy - size / 2}) scale(${s})" filter="url(#glow)">
-<rect x="20" y="80" width="160" height="110" rx="18" fill="url(#body)"/>
-<rect x="8" y="52" width="184" height="40" rx="14" fill="url(#lid)"/>
-<rect x="88" y="52" width="24" height="138" fill="#FFE77E" opacity=".9"/>
-<path d="M100 52 q-40 -40 -56 -16 q-8 16 56 16 q64 0 56 -16 q-16 -24 -56 16z" fill="#FFE77E"/>
-<text x="100" y="150" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff" text-anchor="middle" opacity=".9">?</text>
-</g>`
+<rect x="20" y="80" width="160" height="110" rx="18" fill="url(#body)" stroke="#fff" stroke-opacity=".55" stroke-width="2"/>
+<rect x="8" y="52" width="184" height="40" rx="14" fill="url(#lid)" stroke="#fff" stroke-opacity=".7" stroke-width="2"/>
+<rect x="88" y="52" width="24" height="138" fill="url(#ribbon)" opacity=".95"/>
+<path d="M100 52 q-40 -40 -56 -16 q-8 16 56 16 q64 0 56 -16 q-16 -24 -56 16z" fill="url(#ribbon)"/>
+<circle cx="100" cy="136" r="34" fill="#fff" opacity=".9"/><circle cx="100" cy="136" r="34" fill="none" stroke="url(#ribbon)" stroke-width="5"/>
+<g transform="translate(76 112) scale(0.24)">${emblem}</g>
+</g>
+${items.join('')}`
+}
+
+const AROUND: [number, number][] = [
+  [-0.72, -0.05],
+  [0.72, -0.05],
+  [-0.46, -0.78],
+  [0.46, -0.78],
+]
+
+const LAYOUTS: Record<'front' | 'card' | 'show', Layout> = {
+  // The front fills the phone screen behind the carousel: the balance chips sit at the top right, the side buttons
+  // down the right edge and the name, price and draw buttons in the lower third. So the art leans left, stays in
+  // the middle band, keeps the right edge clear and carries no words.
+  front: {
+    w: 750,
+    h: 1334,
+    cx: 330,
+    cy: 640,
+    size: 360,
+    slots: [
+      [-0.56, 0.02],
+      [0.56, -0.74],
+      [-0.5, -0.84],
+      [0.02, -1.05],
+    ],
+    planetSide: -1,
+  },
+  card: { w: 600, h: 600, cx: 300, cy: 330, size: 250, slots: AROUND, planetSide: 0 },
+  show: { w: 750, h: 600, cx: 375, cy: 320, size: 240, slots: AROUND, planetSide: 0 },
 }
 
 function boxSvg(n: number, kind: 'front' | 'card' | 'show'): string {
-  const box = BOXES[n - 1]
-  const size = { front: [750, 1334, 375, 560, 420], card: [600, 600, 300, 280, 330], show: [750, 600, 375, 290, 340] }[
-    kind
-  ]
-  const [w, h, cx, cy, s] = size
-  const title =
-    kind === 'card'
-      ? ''
-      : `<text x="${w / 2}" y="${kind === 'front' ? 900 : 560}" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="${kind === 'front' ? 64 : 40}" font-weight="700" fill="#fff" text-anchor="middle">${box.name}</text>`
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-${boxArt(box.colors, w, h, cx, cy, s, n * 97 + kind.length)}${title}
+  const layout = LAYOUTS[kind]
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${layout.w}" height="${layout.h}" viewBox="0 0 ${layout.w} ${layout.h}">
+${boxArt(n, layout, n * 97 + kind.length)}
 </svg>
 `
 }
