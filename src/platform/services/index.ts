@@ -1,4 +1,4 @@
-// Phone services: files, app life and clipboard.
+// Phone services: files, app life, clipboard and share.
 export {
   downloadFile,
   saveFile,
@@ -11,3 +11,4 @@ export {
 } from './files'
 export { quitApp, restartApp } from './app'
 export { setClipboardData } from './clipboard'
+export { share, type ShareOptions, type ShareResult, type ShareScene } from './share'
