@@ -1,0 +1,11 @@
+export { default as buildMagicbox, default as BuildMagicbox } from './BuildMagicbox.vue'
+export { AGREEMENT_PAGE, drawPrice, isShort, knownOre, openAgreement, useDraw, usePreloadWhileOpen } from './draw'
+export type {
+  BuildMagicboxEmits,
+  BuildMagicboxProps,
+  DrawCount,
+  DrawDoneReport,
+  DrawPayReport,
+  DrawPopupEmits,
+  ShownUser,
+} from './types'
