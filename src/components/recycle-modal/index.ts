@@ -1,0 +1,2 @@
+export { default as recycleModal, default as RecycleModal } from './RecycleModal.vue'
+export type { RecycleModalEmits, RecycleModalProps } from './types'
