@@ -121,6 +121,23 @@ describe('axe finds nothing serious', () => {
       'exceptions that no longer match anything',
     ).toEqual([])
   })
+
+  it('on the WeChat share sheet opened from the home screen', async () => {
+    // Signed in the one-click way, with the first-entry guide already seen.
+    const page = await openApp({ storage: { enter: 1 } })
+    await page.getByRole('button', { name: '本机号码一键登录' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/launch/launch')
+    const opener = page.getByRole('button', { name: '分享', exact: true })
+    await opener.click()
+    const dialog = page.getByRole('dialog', { name: '微信分享' })
+    await dialog.getByRole('button', { name: '分享成功' }).waitFor()
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    expect(await seriousFindings(page, '[data-testid="sim-sheet"]'), 'share sheet').toEqual([])
+
+    await dialog.getByRole('button', { name: '分享失败' }).click()
+    await expect.poll(() => sheet(page).count()).toBe(0)
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
 })
 
 describe('feedback', () => {

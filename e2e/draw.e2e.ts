@@ -1,0 +1,177 @@
+// A signed-in user with star diamonds draws three boxes from the home screen: real Chromium, the built client
+// and the real reference backend.
+import { createRequire } from 'node:module'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { AxeResults } from 'axe-core'
+import { grant } from '../server/src/admin'
+import { backendSuite } from './harness'
+
+const suite = backendSuite()
+
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+interface Envelope<T> {
+  code: number
+  data: T
+  message: string
+}
+
+interface Session {
+  token: string
+  userId: number
+}
+
+async function api<T>(path: string, init: RequestInit = {}, token = ''): Promise<Envelope<T>> {
+  const headers = new Headers(init.headers)
+  if (token) headers.set('Authorization', token)
+  const res = await fetch(`${suite.backend().url}/api/${path}`, { ...init, headers })
+  expect(res.status).toBe(200)
+  return (await res.json()) as Envelope<T>
+}
+
+/** Signs a new user in through the server's SMS code way, as the sign-in page would. */
+async function signIn(phone: string): Promise<Session> {
+  const sent = await api<string>(`sso/getAuthCode?telephone=${phone}`)
+  const code = /(\d{6})/.exec(sent.data)?.[1]
+  expect(code, `no code in ${sent.data}`).toBeDefined()
+  const answer = await api<{ token: string; userId: number }>('sso/phone/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, authCode: code, machineCode: 'e2e-draw' }),
+  })
+  expect(answer.code).toBe(200)
+  return { token: `Bearer ${answer.data.token}`, userId: answer.data.userId }
+}
+
+async function grantStarDiamonds(userId: number, amount: number): Promise<void> {
+  const out: string[] = []
+  await grant(
+    { db: suite.backend().db, now: () => new Date(), out: (line) => out.push(line) },
+    String(userId),
+    'starDiamonds',
+    String(amount),
+  )
+  expect(out).toEqual([`granted ${amount} starDiamonds to user ${userId}`])
+}
+
+async function starDiamonds(token: string): Promise<number> {
+  const info = await api<{ oreBalance: number; giveawayOre: number }>('sso/info', {}, token)
+  return Math.floor(info.data.oreBalance) + Math.floor(info.data.giveawayOre)
+}
+
+/** Opens the app signed in, past the first-entry guide, on the home screen. */
+async function openHome(session: Session): Promise<Page> {
+  const page = await suite.openApp({
+    viewport: { width: 390, height: 844 },
+    storage: { token: session.token, userId: session.userId, timeOut: Date.now(), enter: 1 },
+  })
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/launch/launch')
+  return page
+}
+
+/** Turns the recommended pictures with the wheel until a box with the three-box draw is in front. */
+async function toBoxWithTripleDraw(page: Page): Promise<void> {
+  const triple = page.getByRole('button', { name: '三连不重', exact: true })
+  for (let turn = 0; turn < 6 && !(await triple.isVisible()); turn++) {
+    await page.locator('.pictures').hover()
+    await page.mouse.wheel(0, 240)
+    await page.waitForTimeout(800)
+  }
+  await triple.waitFor({ state: 'visible' })
+}
+
+/** The serious and critical findings of axe over the home screen's own parts (the widgets on it have theirs). */
+async function seriousFindings(page: Page, parts: string[]): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH })
+  return page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const res: AxeResults = await axe.run({ include }, { resultTypes: ['violations'] })
+    return res.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`))
+  }, parts)
+}
+
+describe('the home screen', () => {
+  it('is keyboard-reachable and clean under axe on the guide, the recommended and the category page', async () => {
+    const session = await signIn('13655550002')
+    const page = await suite.openApp({
+      viewport: { width: 390, height: 844 },
+      storage: { token: session.token, userId: session.userId, timeOut: Date.now() },
+    })
+    const guide = page.getByRole('dialog', { name: '新手引导' })
+    await guide.waitFor()
+    expect(await seriousFindings(page, ['.qg-user-start', '.launch .header'])).toEqual([])
+    // The guide moves on from the keyboard: its button holds the focus.
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    for (const label of ['点这里，开一个潮盒', '三连不重，一次开三个', '五连不重，一次开五个']) {
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(label)
+      await page.keyboard.press('Enter')
+    }
+    await guide.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => localStorage.getItem('enter'))).toBe('1')
+
+    await page.getByTestId('recommend-page').getByRole('button', { name: '发射' }).waitFor()
+    expect(await seriousFindings(page, ['.launch .header', '.launch .pictures'])).toEqual([])
+    await page.getByRole('button', { name: '分类', exact: true }).click()
+    await page.getByRole('tab').first().waitFor()
+    await page.getByRole('tab', { name: '潮玩手办' }).click()
+    await page.locator('.qg-card-shangping button').first().waitFor()
+    expect(await seriousFindings(page, ['.launch .header', '.launch .page--category'])).toEqual([])
+  })
+})
+
+describe('the road of one draw', () => {
+  it('three boxes from the recommended page: animation, three-goods layout, balance lowered on the server', async () => {
+    const session = await signIn('13655550001')
+    await grantStarDiamonds(session.userId, 500)
+    const before = await starDiamonds(session.token)
+    expect(before).toBe(500)
+
+    const page = await openHome(session)
+    const balance = page.getByRole('button', { name: '星钻余额' })
+    await expect.poll(() => balance.textContent()).toContain('500')
+    await toBoxWithTripleDraw(page)
+    const boxName = (await page.getByTestId('info').locator('.name').textContent())?.trim() ?? ''
+    const boxes = await api<{ boxName: string; boxPrice: number }[]>('home/mainRocketBoxList', {}, session.token)
+    const price = boxes.data.find((b) => b.boxName === boxName)?.boxPrice
+    expect(price, `no recommended box named ${boxName}`).toBeGreaterThan(0)
+
+    // 1. "三连不重" opens the draw confirmation popup.
+    await page.getByRole('button', { name: '三连不重', exact: true }).click()
+    const popup = page.getByRole('dialog', { name: '确认开启' })
+    await popup.waitFor()
+    const pay = popup.getByTestId('pay-button')
+    expect((await pay.textContent())?.trim()).toBe(`${price! * 3}颗星钻`)
+
+    // 2. The agreement ticked, the price button tapped: 3. the draw request goes out.
+    await popup.getByRole('checkbox', { name: '已阅读并同意用户协议' }).click()
+    const [drawn] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/api/userBox/launch/') && !r.url().includes('/try/')),
+      pay.click(),
+    ])
+    expect(new URL(drawn.url()).searchParams.get('time')).toBe('3')
+    // 4. The server answers the won goods.
+    const answer = (await drawn.json()) as Envelope<{ productName: string; productPrice: number; number: number }[]>
+    expect(answer.code).toBe(200)
+    const won = answer.data.flatMap((g) => Array<typeof g>(g.number).fill(g))
+    expect(won).toHaveLength(3)
+
+    // 5. and 6. The overlay plays the animation, then shows the three goods, the most valuable in the middle.
+    const overlay = page.getByRole('dialog', { name: '开盒结果' })
+    await overlay.getByRole('img', { name: '开盒动画' }).waitFor()
+    expect(await page.getByRole('navigation', { name: '标签栏' }).count()).toBe(0)
+    await overlay.locator('.result--three').waitFor({ timeout: 5000 })
+    expect(await overlay.locator('[data-place]').count()).toBe(3)
+    const top = Math.max(...won.map((g) => g.productPrice))
+    const centre = (await overlay.locator('[data-place="centre"] .spot__name').textContent())?.trim()
+    expect(won.filter((g) => g.productPrice === top).map((g) => g.productName)).toContain(centre)
+    await overlay.getByRole('button', { name: '去盒柜' }).waitFor()
+
+    // The balance is lowered by the price of three boxes on the server, and on the home screen.
+    expect(await starDiamonds(session.token)).toBe(before - price! * 3)
+    await expect.poll(() => balance.textContent()).toContain(String(before - price! * 3))
+  })
+})
