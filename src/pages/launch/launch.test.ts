@@ -465,12 +465,14 @@ describe('the home music', () => {
     expect(audio.log).toEqual(log)
   })
 
-  it('built without a token, the page plays nothing', async () => {
+  it('built without a token, the page plays nothing and builds no carousel or guide to ask for it', async () => {
     localStorage.removeItem('token')
     await open()
-    await run(['show', 'hide', 'show', 'on'])
+    await run(['show', 'hide', 'show'])
     expect(audio.createLoopingPlayer).not.toHaveBeenCalled()
     expect(audio.log).toEqual([])
+    expect(carousel().exists()).toBe(false)
+    expect(wrapper.find('.qg-user-start').exists()).toBe(false)
   })
 
   it('lets go of the player with the page', async () => {
