@@ -32,7 +32,10 @@ export async function startBackend(opts: { clock?: Clock } = {}): Promise<Backen
     url: `http://127.0.0.1:${port}`,
     db,
     async close() {
-      await app.close()
+      const closing = app.close()
+      // A page of the test may still be open, its home music streaming: its connection must not hold the close.
+      app.server.closeAllConnections()
+      await closing
       await db.destroy()
       fs.rmSync(dir, { recursive: true, force: true })
     },
