@@ -175,3 +175,45 @@ describe('the road of one draw', () => {
     await expect.poll(() => balance.textContent()).toContain(String(before - price! * 3))
   })
 })
+
+describe('a single draw recycled on the spot', () => {
+  it('"立即回收" → "确认回收" → "回收成功" credits star diamonds and meteorites on the server', async () => {
+    const session = await signIn('13655550003')
+    await grantStarDiamonds(session.userId, 500)
+    const page = await openHome(session)
+    await expect.poll(() => page.getByRole('button', { name: '星钻余额' }).textContent()).toContain('500')
+    // A box that offers every draw is a regular box: its goods may be recycled (a new-user box's may not).
+    await toBoxWithTripleDraw(page)
+    const boxName = (await page.getByTestId('info').locator('.name').textContent())?.trim() ?? ''
+    const boxes = await api<{ boxName: string; boxPrice: number }[]>('home/mainRocketBoxList', {}, session.token)
+    const price = boxes.data.find((b) => b.boxName === boxName)?.boxPrice ?? 0
+    expect(price).toBeGreaterThan(0)
+
+    await page.getByTestId('recommend-page').getByRole('button', { name: '发射' }).click()
+    const popup = page.getByRole('dialog', { name: '确认开启' })
+    await popup.getByRole('checkbox', { name: '已阅读并同意用户协议' }).click()
+    const [drawn] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/api/userBox/launch/') && !r.url().includes('/try/')),
+      popup.getByTestId('pay-button').click(),
+    ])
+    expect(new URL(drawn.url()).searchParams.get('time')).toBe('1')
+    const [good] = ((await drawn.json()) as Envelope<{ productPrice: number }[]>).data
+
+    const overlay = page.getByRole('dialog', { name: '开盒结果' })
+    await overlay.getByRole('button', { name: '立即回收' }).click({ timeout: 5000 })
+    const confirm = page.getByRole('dialog', { name: '确认回收' })
+    await confirm.getByText(`回收星钻：${Math.floor(0.7 * good.productPrice)}颗`).waitFor()
+    await confirm.getByRole('button', { name: '确认回收' }).click()
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('回收成功')
+
+    const info = await api<{ oreBalance: number; giveawayOre: number; meteoriteBalance: number }>(
+      'sso/info',
+      {},
+      session.token,
+    )
+    expect(Math.floor(info.data.oreBalance) + Math.floor(info.data.giveawayOre)).toBe(
+      500 - price + Math.floor(0.7 * good.productPrice),
+    )
+    expect(info.data.meteoriteBalance).toBeCloseTo(10 * good.productPrice, 6)
+  })
+})
