@@ -217,3 +217,52 @@ describe('a single draw recycled on the spot', () => {
     expect(info.data.meteoriteBalance).toBeCloseTo(10 * good.productPrice, 6)
   })
 })
+
+describe('a draw the balance does not cover, and a trial', () => {
+  it('opens the top-up popup with the figures of the draw, whose "确认支付" leads to the cashier', async () => {
+    const session = await signIn('13655550004')
+    const page = await openHome(session)
+    await toBoxWithTripleDraw(page)
+    const boxName = (await page.getByTestId('info').locator('.name').textContent())?.trim() ?? ''
+    const boxes = await api<{ boxName: string; boxPrice: number }[]>('home/mainRocketBoxList', {}, session.token)
+    const price = boxes.data.find((b) => b.boxName === boxName)?.boxPrice ?? 0
+    expect(price).toBeGreaterThan(0)
+
+    await page.getByRole('button', { name: '三连不重', exact: true }).click()
+    const popup = page.getByRole('dialog', { name: '确认开启' })
+    await popup.getByRole('checkbox', { name: '已阅读并同意用户协议' }).click()
+    await popup.getByTestId('pay-button').click()
+    const topUp = page.getByRole('dialog', { name: '星钻充值' })
+    await topUp.getByText(`所需星钻：${price * 3}`).waitFor()
+    await topUp.getByText('已有星钻：0').waitFor()
+    await topUp.getByText(`支付金额：${price * 3}`).waitFor()
+    await topUp.getByRole('button', { name: '确认支付' }).click()
+    await expect
+      .poll(() => page.evaluate(() => location.hash))
+      .toBe(`#/pages/launch/payment/method?freeOreNum=${price * 3}&price=${price * 3}`)
+    // Nothing was drawn or charged.
+    expect(await starDiamonds(session.token)).toBe(0)
+  })
+
+  it('a trial plays the animation and shows the trial footer, charging nothing', async () => {
+    const session = await signIn('13655550005')
+    const page = await openHome(session)
+    const trial = page.getByRole('button', { name: '试一试', exact: true })
+    for (let turn = 0; turn < 8 && !(await trial.isVisible()); turn++) {
+      await page.locator('.pictures').hover()
+      await page.mouse.wheel(0, 240)
+      await page.waitForTimeout(800)
+    }
+    await trial.click()
+    const popup = page.getByRole('dialog', { name: '确认开启' })
+    const [tried] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/try/')),
+      popup.getByRole('button', { name: '试一试' }).click(),
+    ])
+    expect(((await tried.json()) as Envelope<unknown[]>).code).toBe(200)
+    const overlay = page.getByRole('dialog', { name: '开盒结果' })
+    await overlay.getByRole('button', { name: '手气不错,来把真的吧!' }).click({ timeout: 5000 })
+    await overlay.waitFor({ state: 'detached' })
+    expect(await starDiamonds(session.token)).toBe(0)
+  })
+})
