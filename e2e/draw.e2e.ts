@@ -266,3 +266,40 @@ describe('a draw the balance does not cover, and a trial', () => {
     expect(await starDiamonds(session.token)).toBe(0)
   })
 })
+
+describe('the detail panel, the goods page and the box page', () => {
+  it('"详情" shows the panel, a product opens the goods page; a category card opens the box page', async () => {
+    const session = await signIn('13655550006')
+    const page = await openHome(session)
+    await toBoxWithTripleDraw(page)
+    await page.getByRole('button', { name: '详情' }).click()
+    const panel = page.getByTestId('detail-page')
+    const product = panel.getByTestId('product').first()
+    await product.waitFor()
+    const name = (await product.locator('.name').textContent())?.trim() ?? ''
+    await product.click()
+    await expect
+      .poll(() => page.evaluate(() => location.hash))
+      .toMatch(/^#\/pages\/launch\/goods_details\/goods_details\?info=/)
+    const goods = page.locator('[data-page="pages/launch/goods_details/goods_details"]')
+    await goods.getByText('商品介绍').waitFor()
+    expect(name).not.toBe('')
+    await goods.getByText(name).first().waitFor()
+
+    // Back on the home screen, still on its detail page.
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/launch/launch')
+    await panel.getByTestId('product').first().waitFor()
+
+    const start = await openHome(session)
+    await start.getByRole('button', { name: '分类', exact: true }).click()
+    await start.getByRole('tab', { name: '潮玩手办' }).click()
+    await start.locator('.qg-card-shangping button.card').first().click()
+    await expect
+      .poll(() => start.evaluate(() => location.hash))
+      .toMatch(/^#\/pages\/launch\/manghe_details\/manghe_details\?magicboxId=\d+$/)
+    const boxPage = start.locator('[data-page="pages/launch/manghe_details/manghe_details"]')
+    await boxPage.getByRole('button', { name: '开启潮盒' }).waitFor()
+    await boxPage.getByTestId('product').first().waitFor()
+  })
+})
