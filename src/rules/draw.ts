@@ -1,5 +1,6 @@
 // A draw result as the opening overlay shows it: goods repeated by their count and sorted by value.
 import type { DrawResult, WonGoods } from '@/api/types'
+import { isRecord } from './values'
 
 /** The overlay's grid under the two most valuable goods, when exactly this many goods were won. */
 export const GRID_DRAW_SIZE = 10
@@ -11,8 +12,6 @@ const MAX_REPEAT = 100
 export type PreparedGoods = (WonGoods | WonGoods[])[]
 
 export type PreparedDraw = Omit<DrawResult, 'getGoods'> & { getGoods: PreparedGoods }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object'
 
 function repeatCount(goods: WonGoods): number {
   const raw: unknown = goods.number

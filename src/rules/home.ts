@@ -1,5 +1,6 @@
 // The home screen's lists as it shows them, shaped from whatever the server sent.
 import type { BoxType, Magicbox } from '@/api/types'
+import { isRecord } from './values'
 
 export interface Category {
   name: string
@@ -13,8 +14,6 @@ export interface CategoryCard extends Magicbox {
 
 /** From this scroll offset of the detail page on, the status bar shows dark content. */
 export const DARK_STATUS_FROM = 450
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object'
 
 const boxes = (data: unknown): Magicbox[] =>
   Array.isArray(data) ? (data as unknown[]).filter(isRecord).map((b) => b as unknown as Magicbox) : []

@@ -1,4 +1,5 @@
 // What recycling a won goods pays back: star diamonds and meteorites, from the goods' price in yuan.
+import { numberOf } from './values'
 
 export interface RecycleValues {
   /** Star diamonds returned. */
@@ -8,12 +9,7 @@ export interface RecycleValues {
 }
 
 function priceOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
+  return numberOf(value) ?? 0
 }
 
 /**

@@ -64,7 +64,7 @@ export function PagedList<T extends TSchema>(item: T) {
   return Type.Object({ list: Type.Array(item), total: Type.Integer(), totalPage: Type.Integer() })
 }
 
-/** A unit of a product; `spData` is the JSON text of its specification. */
+/** A unit of a product; `spData` is the JSON text of its parameters (colour, size ...). */
 export const SkuStock = Type.Object({
   id: Type.Integer(),
   productId: Type.Integer(),

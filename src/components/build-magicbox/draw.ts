@@ -7,6 +7,7 @@ import { toast } from '@/composables/toast'
 import { navigateTo } from '@/platform/navigation'
 import { isSuccess } from '@/rules/signin'
 import { shownText } from '@/rules/text'
+import { numberOf } from '@/rules/values'
 import type { DrawDoneReport, DrawPayReport, ShownUser } from './types'
 
 export const AGREEMENT_PAGE = 'pages/public/xie_yi'
@@ -14,20 +15,15 @@ export const AGREEMENT_FIRST = '请先阅读并勾选协议'
 export const DRAW_REFUSED = '试一试其他的吧!'
 export const TRIAL_FALLBACK = '出错了，稍等！'
 
-function finite(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : undefined
-}
-
 /** `boxPrice` × `count` star diamonds; 0 when the box carries no usable price. */
 export function drawPrice(box: Pick<Magicbox, 'boxPrice'> | null | undefined, count: number): number {
-  const price = finite(box?.boxPrice)
+  const price = numberOf(box?.boxPrice)
   return price === undefined ? 0 : price * count
 }
 
 /** The shown balance, or undefined while the user is not loaded (no shortage can be told then). */
 export function knownOre(user: ShownUser | null | undefined): number | undefined {
-  return finite(user?.ore)
+  return numberOf(user?.ore)
 }
 
 export function isShort(price: number, ore: number | undefined): boolean {
@@ -36,12 +32,12 @@ export function isShort(price: number, ore: number | undefined): boolean {
 
 /** The carousel's `clickAction` as a draw count: a positive whole number, anything else the trial (0). */
 export function drawCountOf(clickAction: unknown): number {
-  const n = finite(clickAction)
+  const n = numberOf(clickAction)
   return n !== undefined && n > 0 && Number.isInteger(n) ? n : 0
 }
 
 function boxIdOf(box: Pick<Magicbox, 'id'> | null | undefined): number | undefined {
-  const id = finite(box?.id)
+  const id = numberOf(box?.id)
   return id !== undefined && id > 0 ? id : undefined
 }
 

@@ -1,10 +1,8 @@
 // Reading the server's answers for the panel, so that a malformed answer shows nothing rather than breaking.
 import type { BoxProduct, Magicbox, MagicboxRate } from '@/api/types'
 import { shownText } from '@/rules/text'
+import { isRecord } from '@/rules/values'
 import type { PanelBox } from './types'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /** The box of a detail answer with `isHandle`; null when the answer holds no box record. */
 export function readBox(data: unknown): PanelBox | null {

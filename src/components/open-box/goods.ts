@@ -1,10 +1,8 @@
 // Reading the draw result for the overlay: the element count that picks the layout, and each element as
 // something safe to draw, so a malformed answer draws empty places instead of breaking.
 import { shownText } from '@/rules/text'
+import { isRecord } from '@/rules/values'
 import type { ResultLayout, ShownGoods } from './types'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /** The elements of `getGoods`, or none when the result or the list is malformed. */
 export function resultElements(opendata: unknown): unknown[] {
