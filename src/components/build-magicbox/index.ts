@@ -1,5 +1,5 @@
 export { default as buildMagicbox, default as BuildMagicbox } from './BuildMagicbox.vue'
-export { AGREEMENT_PAGE, drawPrice, isShort, knownOre, openAgreement, useDraw, usePreloadWhileOpen } from './draw'
+export { AGREEMENT_PAGE, drawPrice, isShort, knownOre, useDraw, usePreloadWhileOpen } from './draw'
 export type {
   BuildMagicboxEmits,
   BuildMagicboxProps,
@@ -9,3 +9,4 @@ export type {
   DrawPopupEmits,
   ShownUser,
 } from './types'
+export { default as DrawAgreement } from './DrawAgreement.vue'
