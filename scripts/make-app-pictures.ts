@@ -3,41 +3,16 @@
 // Run: npx tsx scripts/make-app-pictures.ts
 import fs from 'node:fs'
 import path from 'node:path'
+import { linearGradient, starField } from './art'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const FONT = `font-family="PingFang SC, Noto Sans CJK SC, sans-serif"`
-
-/** Deterministic pseudo-random numbers, so the pictures do not change between runs. */
-function rng(seed: number) {
-  let s = seed >>> 0 || 1
-  return () => {
-    s ^= s << 13
-    s ^= s >>> 17
-    s ^= s << 5
-    return ((s >>> 0) % 10000) / 10000
-  }
-}
-
-function starField(w: number, h: number, n: number, seed: number): string {
-  const r = rng(seed)
-  let out = ''
-  for (let i = 0; i < n; i++) {
-    const x = (r() * w).toFixed(1)
-    const y = (r() * h).toFixed(1)
-    const size = (0.6 + r() * 1.8).toFixed(2)
-    out += `<circle cx="${x}" cy="${y}" r="${size}" fill="#fff" opacity="${(0.25 + r() * 0.6).toFixed(2)}"/>`
-  }
-  return out
-}
 
 /** A four-pointed sparkle centred on (cx, cy). */
 function sparkle(cx: number, cy: number, r: number, fill = '#fff', opacity = 0.9): string {
   const k = r * 0.22
   return `<path d="M${cx} ${cy - r} Q${cx + k} ${cy - k} ${cx + r} ${cy} Q${cx + k} ${cy + k} ${cx} ${cy + r} Q${cx - k} ${cy + k} ${cx - r} ${cy} Q${cx - k} ${cy - k} ${cx} ${cy - r}Z" fill="${fill}" opacity="${opacity}"/>`
 }
-
-const linear = (id: string, a: string, b: string, x2 = 0, y2 = 1) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`
 
 const radial = (id: string, color: string, opacity: number) =>
   `<radialGradient id="${id}"><stop offset="0" stop-color="${color}" stop-opacity="${opacity}"/><stop offset="1" stop-color="${color}" stop-opacity="0"/></radialGradient>`
@@ -66,7 +41,7 @@ ${body}
 const diamondPath = 'M20 10 H44 L58 26 L32 56 L6 26 Z'
 const starDiamond = icon(
   48,
-  linear('d', '#9FE3FF', '#5B3CF0', 1, 1) + linear('f', '#FFFFFF', '#C9D9FF') + glow('g', 2),
+  linearGradient('d', '#9FE3FF', '#5B3CF0', 1, 1) + linearGradient('f', '#FFFFFF', '#C9D9FF') + glow('g', 2),
   `<g filter="url(#g)"><path d="${diamondPath}" fill="url(#d)" stroke="#fff" stroke-width="2.5" stroke-linejoin="round"/>
 <path d="M6 26 H58 M20 10 L26 26 L32 56 L38 26 L44 10" fill="none" stroke="#fff" stroke-opacity=".7" stroke-width="2" stroke-linejoin="round"/>
 <path d="M20 10 H44 L38 26 H26 Z" fill="url(#f)" opacity=".55"/></g>
@@ -75,7 +50,9 @@ ${sparkle(52, 11, 8)}`,
 
 const meteorite = icon(
   48,
-  linear('trail', '#FFE77E', '#FF7A2F', 1, 1) + linear('rock', '#FFB36B', '#8A3A12', 1, 1) + glow('g', 2.4),
+  linearGradient('trail', '#FFE77E', '#FF7A2F', 1, 1) +
+    linearGradient('rock', '#FFB36B', '#8A3A12', 1, 1) +
+    glow('g', 2.4),
   `<path d="M6 8 L34 30 L28 36 Z M4 22 L28 38 L24 42 Z M18 4 L38 26 L34 30 Z" fill="url(#trail)" opacity=".75"/>
 <g filter="url(#g)"><circle cx="40" cy="42" r="17" fill="url(#rock)" stroke="#FFE0B0" stroke-width="2"/>
 <circle cx="34" cy="38" r="4" fill="#6B2A0C" opacity=".55"/><circle cx="46" cy="48" r="3" fill="#6B2A0C" opacity=".5"/><circle cx="45" cy="35" r="2" fill="#6B2A0C" opacity=".45"/>
@@ -84,7 +61,7 @@ const meteorite = icon(
 
 const plus = icon(
   32,
-  linear('p', '#6FB4FF', '#286FF2'),
+  linearGradient('p', '#6FB4FF', '#286FF2'),
   `<circle cx="32" cy="32" r="28" fill="url(#p)"/><path d="M32 18 V46 M18 32 H46" stroke="#fff" stroke-width="7" stroke-linecap="round"/>`,
 )
 
@@ -96,7 +73,7 @@ const chevronRight = icon(
 
 const details = icon(
   64,
-  linear('b', '#C9B6FF', '#6A3CF0', 1, 1) + glow('g', 2),
+  linearGradient('b', '#C9B6FF', '#6A3CF0', 1, 1) + glow('g', 2),
   `<g filter="url(#g)"><rect x="8" y="22" width="40" height="32" rx="7" fill="url(#b)" stroke="#fff" stroke-width="2.5"/>
 <rect x="4" y="14" width="48" height="12" rx="5" fill="#E9D8FF" stroke="#fff" stroke-width="2.5"/>
 <rect x="25" y="14" width="6" height="40" fill="#FFE77E"/></g>
@@ -108,7 +85,7 @@ const heartPath =
   'M32 54 C10 40 6 28 6 21 C6 12 13 6 21 6 C26 6 30 9 32 13 C34 9 38 6 43 6 C51 6 58 12 58 21 C58 28 54 40 32 54 Z'
 const likeOn = icon(
   64,
-  linear('h', '#FF8FB8', '#F0245F', 1, 1) + glow('g', 2.5),
+  linearGradient('h', '#FF8FB8', '#F0245F', 1, 1) + glow('g', 2.5),
   `<g transform="translate(0 2)" filter="url(#g)"><path d="${heartPath}" fill="url(#h)" stroke="#fff" stroke-width="2.5" stroke-linejoin="round"/></g>
 <path d="M16 20 q2 -7 9 -8" stroke="#fff" stroke-opacity=".8" stroke-width="3.5" stroke-linecap="round" fill="none"/>`,
 )
@@ -130,7 +107,7 @@ function musicIcon(on: boolean): string {
 <ellipse cx="21" cy="45" rx="7" ry="5.5" fill="#fff"/><ellipse cx="41" cy="40" rx="7" ry="5.5" fill="#fff"/>`
   return icon(
     64,
-    linear('m', on ? '#7FC4FF' : '#8E8AA8', on ? '#6A3CF0' : '#3E3A5C', 1, 1) + glow('g', 2),
+    linearGradient('m', on ? '#7FC4FF' : '#8E8AA8', on ? '#6A3CF0' : '#3E3A5C', 1, 1) + glow('g', 2),
     `<g filter="url(#g)"><circle cx="32" cy="32" r="28" fill="url(#m)" stroke="#fff" stroke-width="2.5" ${on ? '' : 'stroke-opacity=".6"'}/></g>
 <g ${on ? '' : 'opacity=".6"'}>${note}</g>
 ${on ? sparkle(52, 12, 7) : '<path d="M12 12 L52 52" stroke="#fff" stroke-width="5" stroke-linecap="round"/>'}`,
@@ -146,7 +123,7 @@ const back = (color: string) =>
 
 const arrowDown = icon(
   32,
-  linear('a', '#FFE77E', '#DC8408'),
+  linearGradient('a', '#FFE77E', '#DC8408'),
   `<path d="M14 18 L32 38 L50 18" fill="none" stroke="url(#a)" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/><path d="M14 34 L32 54 L50 34" fill="none" stroke="url(#a)" stroke-width="7" stroke-linecap="round" stroke-linejoin="round" opacity=".55"/>`,
 )
 
@@ -165,7 +142,7 @@ const info = icon(
 
 const alipay = icon(
   48,
-  linear('a', '#35A6FF', '#1677FF'),
+  linearGradient('a', '#35A6FF', '#1677FF'),
   `<rect x="2" y="2" width="60" height="60" rx="14" fill="url(#a)"/>
 <text x="32" y="44" text-anchor="middle" ${FONT} font-size="34" font-weight="700" fill="#fff">支</text>`,
 )
@@ -175,15 +152,15 @@ const alipay = icon(
 const launchButton = svg(
   240,
   240,
-  linear('ring', '#9FE3FF', '#5B3CF0', 1, 1) +
-    linear('core', '#3B8BFF', '#2A0F7A') +
-    linear('rocket', '#FFFFFF', '#D6DCF5') +
-    linear('flame', '#FFE77E', '#FF6A2F') +
+  linearGradient('ring', '#9FE3FF', '#5B3CF0', 1, 1) +
+    linearGradient('core', '#3B8BFF', '#2A0F7A') +
+    linearGradient('rocket', '#FFFFFF', '#D6DCF5') +
+    linearGradient('flame', '#FFE77E', '#FF6A2F') +
     radial('halo', '#7FB6FF', 0.75) +
     glow('g', 5),
   `<circle cx="120" cy="120" r="118" fill="url(#halo)"/>
 <g filter="url(#g)"><circle cx="120" cy="120" r="86" fill="url(#ring)"/><circle cx="120" cy="120" r="72" fill="url(#core)" stroke="#fff" stroke-opacity=".8" stroke-width="3"/></g>
-${starField(240, 240, 14, 11)}
+${starField(240, 240, 14, 11, 0.25)}
 <g transform="rotate(35 120 120)">
 <path d="M108 156 Q120 196 132 156 Z" fill="url(#flame)"/>
 <path d="M120 62 C138 76 144 100 140 128 L132 154 H108 L100 128 C96 100 102 76 120 62 Z" fill="url(#rocket)"/>
@@ -195,8 +172,8 @@ ${sparkle(178, 66, 12)}${sparkle(62, 176, 8, '#fff', 0.7)}`,
 const openButton = svg(
   200,
   200,
-  linear('o', '#FFE77E', '#F08A1C', 1, 1) +
-    linear('i', '#FF9B3D', '#C8400E') +
+  linearGradient('o', '#FFE77E', '#F08A1C', 1, 1) +
+    linearGradient('i', '#FF9B3D', '#C8400E') +
     radial('halo', '#FFD36B', 0.7) +
     glow('g', 4),
   `<circle cx="100" cy="100" r="98" fill="url(#halo)"/>
@@ -208,7 +185,7 @@ ${sparkle(160, 40, 12)}${sparkle(40, 160, 8, '#fff', 0.7)}`,
 const soldOut = svg(
   200,
   200,
-  linear('s', '#B9B7C9', '#6E6B85', 1, 1),
+  linearGradient('s', '#B9B7C9', '#6E6B85', 1, 1),
   `<circle cx="100" cy="100" r="84" fill="url(#s)" stroke="#fff" stroke-opacity=".7" stroke-width="4"/>
 <circle cx="100" cy="100" r="70" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="3" stroke-dasharray="8 6"/>
 <g transform="rotate(-18 100 100)"><rect x="28" y="78" width="144" height="46" rx="10" fill="#4A4760"/>
@@ -218,8 +195,8 @@ const soldOut = svg(
 const placeholder = svg(
   200,
   200,
-  linear('bg', '#2A1F66', '#121038'),
-  `<rect width="200" height="200" rx="24" fill="url(#bg)"/>${starField(200, 200, 14, 5)}
+  linearGradient('bg', '#2A1F66', '#121038'),
+  `<rect width="200" height="200" rx="24" fill="url(#bg)"/>${starField(200, 200, 14, 5, 0.25)}
 <g fill="none" stroke="#C9B6FF" stroke-opacity=".55" stroke-width="5" stroke-linejoin="round"><rect x="50" y="82" width="100" height="70" rx="12"/><rect x="42" y="64" width="116" height="24" rx="9"/></g>
 <text x="100" y="138" text-anchor="middle" ${FONT} font-size="40" font-weight="700" fill="#C9B6FF" fill-opacity=".6">?</text>`,
 )
@@ -228,10 +205,10 @@ const nightSky = (seed: number, top: string, bottom: string) =>
   svg(
     750,
     1334,
-    linear('sky', top, bottom) + radial('nebula', '#8C6CF2', 0.35) + radial('nebula2', '#3081F8', 0.3),
+    linearGradient('sky', top, bottom) + radial('nebula', '#8C6CF2', 0.35) + radial('nebula2', '#3081F8', 0.3),
     `<rect width="750" height="1334" fill="url(#sky)"/>
 <ellipse cx="560" cy="300" rx="420" ry="260" fill="url(#nebula)"/><ellipse cx="140" cy="980" rx="380" ry="300" fill="url(#nebula2)"/>
-${starField(750, 1334, 170, seed)}${sparkle(120, 180, 14)}${sparkle(640, 720, 10, '#fff', 0.7)}${sparkle(420, 1180, 12, '#fff', 0.8)}`,
+${starField(750, 1334, 170, seed, 0.25)}${sparkle(120, 180, 14)}${sparkle(640, 720, 10, '#fff', 0.7)}${sparkle(420, 1180, 12, '#fff', 0.8)}`,
   )
 
 // Guide pictures: glowing rounded panels with white words.
@@ -239,9 +216,9 @@ function panel(w: number, h: number, body: string, seed: number): string {
   return svg(
     w,
     h,
-    linear('p', '#3A2A8C', '#1A1450') + linear('edge', '#9FE3FF', '#C86BFF', 1, 1) + glow('g', 6),
+    linearGradient('p', '#3A2A8C', '#1A1450') + linearGradient('edge', '#9FE3FF', '#C86BFF', 1, 1) + glow('g', 6),
     `<rect x="10" y="10" width="${w - 20}" height="${h - 20}" rx="32" fill="url(#p)" stroke="url(#edge)" stroke-width="4" filter="url(#g)"/>
-${starField(w, h, Math.round((w * h) / 5000), seed)}
+${starField(w, h, Math.round((w * h) / 5000), seed, 0.25)}
 ${body}`,
   )
 }
@@ -277,9 +254,9 @@ function pointer(title: string, line: string, seed: number): string {
   return svg(
     300,
     220,
-    linear('p', '#3A2A8C', '#1A1450') + linear('edge', '#9FE3FF', '#C86BFF', 1, 1) + glow('g', 5),
+    linearGradient('p', '#3A2A8C', '#1A1450') + linearGradient('edge', '#9FE3FF', '#C86BFF', 1, 1) + glow('g', 5),
     `<g filter="url(#g)"><path d="M26 12 H274 a16 16 0 0 1 16 16 V132 a16 16 0 0 1 -16 16 H172 L150 176 L128 148 H26 a16 16 0 0 1 -16 -16 V28 a16 16 0 0 1 16 -16 Z" fill="url(#p)" stroke="url(#edge)" stroke-width="4"/></g>
-${starField(300, 150, 10, seed)}
+${starField(300, 150, 10, seed, 0.25)}
 <text x="150" y="70" text-anchor="middle" ${FONT} font-size="36" font-weight="700" fill="#fff">${title}</text>
 <text x="150" y="116" text-anchor="middle" ${FONT} font-size="26" fill="#C9D9FF">${line}</text>
 <path d="M150 186 V212 M138 200 L150 212 L162 200" stroke="#FFE77E" stroke-width="5" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
@@ -289,7 +266,7 @@ ${starField(300, 150, 10, seed)}
 const resultTitle = svg(
   600,
   160,
-  linear('r', '#FFE77E', '#F08A1C') + linear('rd', '#F584FC', '#7809F4', 1, 0) + glow('g', 6),
+  linearGradient('r', '#FFE77E', '#F08A1C') + linearGradient('rd', '#F584FC', '#7809F4', 1, 0) + glow('g', 6),
   `<g filter="url(#g)"><path d="M20 60 H110 L90 90 L110 120 H20 L44 90 Z M580 60 H490 L510 90 L490 120 H580 L556 90 Z" fill="url(#rd)" opacity=".9"/>
 <rect x="90" y="36" width="420" height="92" rx="46" fill="url(#rd)" stroke="#fff" stroke-width="4"/></g>
 <text x="300" y="100" text-anchor="middle" ${FONT} font-size="52" font-weight="800" letter-spacing="8" fill="#fff" stroke="#991A9C" stroke-width="4" paint-order="stroke">恭喜获得</text>
@@ -310,11 +287,11 @@ function rays(cx: number, cy: number, n: number, len: number, color: string, opa
 const resultBg = svg(
   750,
   1334,
-  linear('sky', '#2A1A78', '#0B1030') + radial('core', '#C9B6FF', 0.55),
+  linearGradient('sky', '#2A1A78', '#0B1030') + radial('core', '#C9B6FF', 0.55),
   `<rect width="750" height="1334" fill="url(#sky)"/>
 ${rays(375, 560, 24, 1100, '#B59CFF', 0.12)}
 <circle cx="375" cy="560" r="420" fill="url(#core)"/>
-${starField(750, 1334, 150, 41)}${sparkle(90, 300, 16)}${sparkle(660, 420, 12)}${sparkle(120, 1040, 10, '#fff', 0.7)}${sparkle(640, 1160, 14, '#FFE77E', 0.8)}`,
+${starField(750, 1334, 150, 41, 0.25)}${sparkle(90, 300, 16)}${sparkle(660, 420, 12)}${sparkle(120, 1040, 10, '#fff', 0.7)}${sparkle(640, 1160, 14, '#FFE77E', 0.8)}`,
 )
 
 function gridGlow(): string {
@@ -327,20 +304,20 @@ function gridGlow(): string {
 const resultBgMany = svg(
   750,
   1334,
-  linear('sky', '#1A1260', '#070A22') + radial('core', '#3081F8', 0.45) + radial('core2', '#C86BFF', 0.4),
+  linearGradient('sky', '#1A1260', '#070A22') + radial('core', '#3081F8', 0.45) + radial('core2', '#C86BFF', 0.4),
   `<rect width="750" height="1334" fill="url(#sky)"/>
 <ellipse cx="375" cy="380" rx="460" ry="340" fill="url(#core2)"/><ellipse cx="375" cy="980" rx="520" ry="360" fill="url(#core)"/>
-${gridGlow()}${starField(750, 1334, 170, 43)}${sparkle(640, 120, 14)}${sparkle(80, 620, 10, '#fff', 0.7)}`,
+${gridGlow()}${starField(750, 1334, 170, 43, 0.25)}${sparkle(640, 120, 14)}${sparkle(80, 620, 10, '#fff', 0.7)}`,
 )
 
 const shareThumb = svg(
   120,
   120,
-  linear('sky', '#2A1A78', '#0B1030') +
-    linear('lid', '#E9D8FF', '#8C6CF2') +
-    linear('body', '#B59CFF', '#4B2CC4') +
+  linearGradient('sky', '#2A1A78', '#0B1030') +
+    linearGradient('lid', '#E9D8FF', '#8C6CF2') +
+    linearGradient('body', '#B59CFF', '#4B2CC4') +
     radial('h', '#C9B6FF', 0.6),
-  `<rect width="120" height="120" rx="24" fill="url(#sky)"/>${starField(120, 120, 18, 77)}
+  `<rect width="120" height="120" rx="24" fill="url(#sky)"/>${starField(120, 120, 18, 77, 0.25)}
 <circle cx="60" cy="64" r="50" fill="url(#h)"/>
 <rect x="28" y="52" width="64" height="44" rx="8" fill="url(#body)"/><rect x="22" y="40" width="76" height="18" rx="7" fill="url(#lid)"/>
 <rect x="56" y="40" width="8" height="56" fill="#FFE77E"/>${sparkle(94, 24, 10)}`,
@@ -364,7 +341,7 @@ function tierIcon(light: string, dark: string, rank: number): string {
   )
   return icon(
     64,
-    linear('t', light, dark, 1, 1) + glow('g', 2.2),
+    linearGradient('t', light, dark, 1, 1) + glow('g', 2.2),
     `<g filter="url(#g)"><path d="M18 8 H46 L60 24 L32 58 L4 24 Z" fill="url(#t)" stroke="#fff" stroke-width="3" stroke-linejoin="round"/></g>
 <path d="M4 24 H60 M18 8 L25 24 L32 58 L39 24 L46 8" fill="none" stroke="#fff" stroke-opacity=".75" stroke-width="2" stroke-linejoin="round"/>
 <path d="M18 8 H46 L39 24 H25 Z" fill="#fff" opacity=".35"/>${glints.join('')}`,

@@ -5,6 +5,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
+import { rng } from './art'
 
 // gifenc is a CommonJS package whose named exports Node's ESM loader cannot see; require gives them all.
 const { GIFEncoder, applyPalette, quantize } = createRequire(import.meta.url)('gifenc') as typeof import('gifenc')
@@ -33,17 +34,6 @@ const smooth = (a: number, b: number, x: number) => {
   return t * t * (3 - 2 * t)
 }
 const mix = (a: number, b: number, t: number) => a + (b - a) * t
-
-/** Deterministic pseudo-random numbers, so the animation does not change between runs. */
-function rng(seed: number) {
-  let s = seed >>> 0 || 1
-  return () => {
-    s ^= s << 13
-    s ^= s >>> 17
-    s ^= s << 5
-    return ((s >>> 0) % 100000) / 100000
-  }
-}
 
 class Canvas {
   readonly px = new Float32Array(WIDTH * HEIGHT * 3)
@@ -142,7 +132,7 @@ interface Spark {
   born: number
 }
 
-const random = rng(20260)
+const random = rng(20260, 100000)
 const stars: Star[] = Array.from({ length: 110 }, () => ({
   x: random() * WIDTH,
   y: random() * HEIGHT,

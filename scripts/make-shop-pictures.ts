@@ -2,6 +2,7 @@
 // Night-sky style: two-tone gradients, rounded shapes, soft glow. Run: npx tsx scripts/make-shop-pictures.ts
 import fs from 'node:fs'
 import path from 'node:path'
+import { linearGradient, rng, starField } from './art'
 import { BOXES, EXCHANGE, PRODUCT_SHAPES, TIER_NAMES, type Shape } from '../server/src/db/seed-shop'
 
 const OUT = path.resolve(import.meta.dirname, '../server/assets')
@@ -13,32 +14,6 @@ const TIER_COLORS: Record<string, [string, string]> = {
   L4: ['#5DA6E2', '#0A5184'],
   L5: ['#F5C5A0', '#865735'],
 }
-
-/** Deterministic pseudo-random numbers, so the pictures do not change between runs. */
-function rng(seed: number) {
-  let s = seed >>> 0 || 1
-  return () => {
-    s ^= s << 13
-    s ^= s >>> 17
-    s ^= s << 5
-    return ((s >>> 0) % 10000) / 10000
-  }
-}
-
-function stars(w: number, h: number, n: number, seed: number): string {
-  const r = rng(seed)
-  let out = ''
-  for (let i = 0; i < n; i++) {
-    const x = (r() * w).toFixed(1)
-    const y = (r() * h).toFixed(1)
-    const size = (0.6 + r() * 1.8).toFixed(2)
-    out += `<circle cx="${x}" cy="${y}" r="${size}" fill="#fff" opacity="${(0.3 + r() * 0.6).toFixed(2)}"/>`
-  }
-  return out
-}
-
-const defs = (id: string, a: string, b: string) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`
 
 const glow = `<filter id="glow" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="8" result="b"/><feMerge><feMergeNode in="b"/><feMergeNode in="SourceGraphic"/></feMerge></filter>`
 
@@ -61,8 +36,8 @@ const SHAPE_ART: Record<Shape, string> = {
 function productSvg(shape: Shape, tier: string): string {
   const [a, b] = TIER_COLORS[tier]
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
-<defs>${defs('bg', '#1d1547', '#0b1030')}${defs('fill', a, b)}${glow}<radialGradient id="halo"><stop offset="0" stop-color="${a}" stop-opacity=".55"/><stop offset="1" stop-color="${a}" stop-opacity="0"/></radialGradient></defs>
-<rect width="400" height="400" rx="48" fill="url(#bg)"/>${stars(400, 400, 40, shape.length * 31 + tier.charCodeAt(1))}
+<defs>${linearGradient('bg', '#1d1547', '#0b1030')}${linearGradient('fill', a, b)}${glow}<radialGradient id="halo"><stop offset="0" stop-color="${a}" stop-opacity=".55"/><stop offset="1" stop-color="${a}" stop-opacity="0"/></radialGradient></defs>
+<rect width="400" height="400" rx="48" fill="url(#bg)"/>${starField(400, 400, 40, shape.length * 31 + tier.charCodeAt(1), 0.3)}
 <circle cx="200" cy="200" r="170" fill="url(#halo)"/>
 <g transform="translate(100 100)" filter="url(#glow)">${SHAPE_ART[shape]}</g>
 <rect x="24" y="24" width="64" height="34" rx="17" fill="url(#fill)"/><text x="56" y="47" font-family="sans-serif" font-size="18" font-weight="700" fill="#fff" text-anchor="middle">${tier}</text>
@@ -75,8 +50,8 @@ function detailSvg(shape: Shape, k: number): string {
   const [a, b] = TIER_COLORS[tier]
   const caption = k === 1 ? '星空设计 · 精致做工' : '正品保障 · 盒柜提货'
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500">
-<defs>${defs('bg', '#241a5c', '#0b1030')}${defs('fill', a, b)}${glow}</defs>
-<rect width="750" height="500" fill="url(#bg)"/>${stars(750, 500, 70, shape.length * 7 + k)}
+<defs>${linearGradient('bg', '#241a5c', '#0b1030')}${linearGradient('fill', a, b)}${glow}</defs>
+<rect width="750" height="500" fill="url(#bg)"/>${starField(750, 500, 70, shape.length * 7 + k, 0.3)}
 <g transform="translate(${k === 1 ? 90 : 460} 110) scale(1.4)" filter="url(#glow)">${SHAPE_ART[shape]}</g>
 <text x="${k === 1 ? 470 : 250}" y="260" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="36" fill="#fff" text-anchor="middle">${caption}</text>
 </svg>
@@ -101,7 +76,7 @@ const RIBBONS: [string, string][] = [
 function floatingItem(shape: Shape, tier: string, x: number, y: number, size: number, k: number): string {
   const [a, b] = TIER_COLORS[tier]
   const art = SHAPE_ART[shape].replaceAll('url(#fill)', `url(#item${k})`)
-  return `<defs>${defs(`item${k}`, a, b)}</defs><circle cx="${x}" cy="${y}" r="${size * 0.62}" fill="${a}" opacity=".16"/>
+  return `<defs>${linearGradient(`item${k}`, a, b)}</defs><circle cx="${x}" cy="${y}" r="${size * 0.62}" fill="${a}" opacity=".16"/>
 <g transform="translate(${x - size / 2} ${y - size / 2}) scale(${size / 200})" filter="url(#glow)">${art}</g>`
 }
 
@@ -148,8 +123,8 @@ function boxArt(n: number, layout: Layout, seed: number) {
   const planetX = w / 2 + planetSide * w * (0.3 + r() * 0.08)
   const planetY = Math.max(Math.min(w, h) * 0.16, cy - size * (1.2 + r() * 0.15))
   const planetR = Math.min(w, h) * (0.08 + r() * 0.05)
-  return `<defs>${defs('bg', a, b)}${defs('lid', tint(b, 0.7), tint(b, 0.3))}${defs('body', tint(b, 0.45), tint(b, -0.25))}${defs('ribbon', ribbonLight, ribbonDark)}${defs('emblem', tint(b, 0.2), tint(a, -0.1))}${defs('planet', tint(b, 0.55), tint(a, 0.15))}${glow}<radialGradient id="halo"><stop offset="0" stop-color="${tint(b, 0.6)}" stop-opacity=".7"/><stop offset="1" stop-color="${tint(b, 0.6)}" stop-opacity="0"/></radialGradient></defs>
-<rect width="${w}" height="${h}" fill="url(#bg)"/>${stars(w, h, Math.round((w * h) / 6000), seed)}
+  return `<defs>${linearGradient('bg', a, b)}${linearGradient('lid', tint(b, 0.7), tint(b, 0.3))}${linearGradient('body', tint(b, 0.45), tint(b, -0.25))}${linearGradient('ribbon', ribbonLight, ribbonDark)}${linearGradient('emblem', tint(b, 0.2), tint(a, -0.1))}${linearGradient('planet', tint(b, 0.55), tint(a, 0.15))}${glow}<radialGradient id="halo"><stop offset="0" stop-color="${tint(b, 0.6)}" stop-opacity=".7"/><stop offset="1" stop-color="${tint(b, 0.6)}" stop-opacity="0"/></radialGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#bg)"/>${starField(w, h, Math.round((w * h) / 6000), seed, 0.3)}
 <circle cx="${planetX.toFixed(1)}" cy="${planetY.toFixed(1)}" r="${planetR.toFixed(1)}" fill="url(#planet)" opacity=".9"/>
 <ellipse cx="${planetX.toFixed(1)}" cy="${planetY.toFixed(1)}" rx="${(planetR * 1.7).toFixed(1)}" ry="${(planetR * 0.42).toFixed(1)}" fill="none" stroke="#fff" stroke-opacity=".45" stroke-width="${(planetR * 0.08).toFixed(1)}" transform="rotate(${planetSide * -16} ${planetX.toFixed(1)} ${planetY.toFixed(1)})"/>
 <circle cx="${cx}" cy="${cy}" r="${size * 1.05}" fill="url(#halo)"/>
