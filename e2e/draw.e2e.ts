@@ -1,74 +1,15 @@
 // A signed-in user with star diamonds draws three boxes from the home screen: real Chromium, the built client
 // and the real reference backend.
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { AxeResults } from 'axe-core'
-import { grant } from '../server/src/admin'
 import { backendSuite } from './harness'
+import { seriousFindings, shopApi, type Envelope } from './shop-api'
 
 const suite = backendSuite()
 
-const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
-interface Envelope<T> {
-  code: number
-  data: T
-  message: string
-}
-
-interface Session {
-  token: string
-  userId: number
-}
-
-async function api<T>(path: string, init: RequestInit = {}, token = ''): Promise<Envelope<T>> {
-  const headers = new Headers(init.headers)
-  if (token) headers.set('Authorization', token)
-  const res = await fetch(`${suite.backend().url}/api/${path}`, { ...init, headers })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Envelope<T>
-}
-
-/** Signs a new user in through the server's SMS code way, as the sign-in page would. */
-async function signIn(phone: string): Promise<Session> {
-  const sent = await api<string>(`sso/getAuthCode?telephone=${phone}`)
-  const code = /(\d{6})/.exec(sent.data)?.[1]
-  expect(code, `no code in ${sent.data}`).toBeDefined()
-  const answer = await api<{ token: string; userId: number }>('sso/phone/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, authCode: code, machineCode: 'e2e-draw' }),
-  })
-  expect(answer.code).toBe(200)
-  return { token: `Bearer ${answer.data.token}`, userId: answer.data.userId }
-}
-
-async function grantStarDiamonds(userId: number, amount: number): Promise<void> {
-  const out: string[] = []
-  await grant(
-    { db: suite.backend().db, now: () => new Date(), out: (line) => out.push(line) },
-    String(userId),
-    'starDiamonds',
-    String(amount),
-  )
-  expect(out).toEqual([`granted ${amount} starDiamonds to user ${userId}`])
-}
-
-async function starDiamonds(token: string): Promise<number> {
-  const info = await api<{ oreBalance: number; giveawayOre: number }>('sso/info', {}, token)
-  return Math.floor(info.data.oreBalance) + Math.floor(info.data.giveawayOre)
-}
-
-/** Opens the app signed in, past the first-entry guide, on the home screen. */
-async function openHome(session: Session): Promise<Page> {
-  const page = await suite.openApp({
-    viewport: { width: 390, height: 844 },
-    storage: { token: session.token, userId: session.userId, timeOut: Date.now(), enter: 1 },
-  })
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/launch/launch')
-  return page
-}
+const { api, signIn, give, balances, openSignedIn: openHome } = shopApi(suite)
+const grantStarDiamonds = (userId: number, amount: number) => give(userId, 'starDiamonds', amount)
+const starDiamonds = async (token: string) => (await balances(token)).starDiamonds
 
 /** Turns the recommended pictures with the wheel until a box with the three-box draw is in front. */
 async function toBoxWithTripleDraw(page: Page): Promise<void> {
@@ -79,18 +20,6 @@ async function toBoxWithTripleDraw(page: Page): Promise<void> {
     await page.waitForTimeout(800)
   }
   await triple.waitFor({ state: 'visible' })
-}
-
-/** The serious and critical findings of axe over the home screen's own parts (the widgets on it have theirs). */
-async function seriousFindings(page: Page, parts: string[]): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH })
-  return page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
-    const res: AxeResults = await axe.run({ include }, { resultTypes: ['violations'] })
-    return res.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`))
-  }, parts)
 }
 
 describe('the home screen', () => {
