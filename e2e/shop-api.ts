@@ -76,13 +76,29 @@ export function shopApi(suite: Suite) {
     }
   }
 
-  /** Opens the app signed in and past the first-entry guide, at a phone's size, on the home screen. */
-  async function openSignedIn(session: Session): Promise<Page> {
+  /**
+   * Opens the app signed in and past the first-entry guide, at a phone's size, on the home screen. With `path`
+   * (a page address with its query, as screens write them: "pages/my/xzlist/xzlist") that page is then opened
+   * on top, as a deep link would; prefer reaching a page through the screens a user taps.
+   */
+  async function openSignedIn(session: Session, path?: string): Promise<Page> {
     const page = await suite.openApp({
       viewport: { width: 390, height: 844 },
-      storage: { token: session.token, userId: session.userId, timeOut: Date.now(), enter: 1 },
+      storage: {
+        token: session.token,
+        userId: session.userId,
+        timeOut: Date.now(),
+        enter: 1,
+        ...(path ? { __qg_e2e_navigation: 1 } : {}),
+      },
     })
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/launch/launch')
+    if (path) {
+      await page.evaluate(
+        (to) => (window as unknown as { __qgNavigateTo(url: string): Promise<void> }).__qgNavigateTo(to),
+        path,
+      )
+    }
     return page
   }
 

@@ -40,6 +40,20 @@ let registry: PageRegistry = emptyRegistry
 /** Hands the app's pages to the navigator; call it before the first navigation. */
 export function installPages(pages: PageRegistry): void {
   registry = pages
+  exposeForBrowserTests()
+}
+
+// A browser test opens a page directly, as a deep link would, when it asked for this before the app started.
+// The flag is only ever set by the test harness; the call opens pages a user can reach anyway.
+function exposeForBrowserTests(): void {
+  if (typeof window === 'undefined') return
+  let asked = false
+  try {
+    asked = window.localStorage.getItem('__qg_e2e_navigation') === '1'
+  } catch {
+    return
+  }
+  if (asked) Object.assign(window, { __qgNavigateTo: navigateTo })
 }
 
 /** The registry in use, for the host that renders the pages. */
