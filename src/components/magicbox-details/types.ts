@@ -4,7 +4,7 @@ import type { ShownUser } from '@/components/build-magicbox/types'
 export type { ShownUser }
 
 /** State of the footer under the product cards; it only ever moves forward. */
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+export type { LoadStatus } from '@/rules/paging'
 
 /** The panel's box: `isHandle` is true once both `state` and `isShopping` are set. */
 export interface PanelBox extends Magicbox {

@@ -1,0 +1,2 @@
+export { default as BackTop } from './BackTop.vue'
+export type { BackTopProps } from './types'
