@@ -6,7 +6,7 @@ import { backendSuite } from './harness'
 import { seriousFindings, shopApi, type Session } from './shop-api'
 
 const suite = backendSuite()
-const { api, signIn, give, balances, openSignedIn } = shopApi(suite)
+const { api, post, signIn, give, balances, openSignedIn } = shopApi(suite)
 
 interface Info {
   nickname: string
@@ -25,8 +25,14 @@ async function openMy(session: Session): Promise<Page> {
   return page
 }
 
-/** Draws one box through the API, as the draw popup would; the box drawn and its price. */
-async function drawOne(session: Session): Promise<{ boxName: string; boxPrice: number }> {
+interface Won {
+  productName: string
+  productPrice: number
+  boxSerialNum: unknown
+}
+
+/** Draws one box through the API, as the draw popup would; the box drawn, its price and the goods won. */
+async function drawOne(session: Session): Promise<{ boxName: string; boxPrice: number; won: Won[] }> {
   const boxes = await api<{ id: number; boxName: string; boxPrice: number; dontNewUser: boolean }[]>(
     'home/mainRocketBoxList',
     {},
@@ -34,9 +40,9 @@ async function drawOne(session: Session): Promise<{ boxName: string; boxPrice: n
   )
   // An ordinary box: a new-user box's ledger record opens nothing.
   const box = boxes.data.find((b) => b.boxPrice > 0 && !b.dontNewUser)!
-  const drawn = await api<unknown[]>(`userBox/launch/${box.id}?boxId=${box.id}&time=1`, {}, session.token)
+  const drawn = await api<Won[]>(`userBox/launch/${box.id}?boxId=${box.id}&time=1`, {}, session.token)
   expect(drawn.code).toBe(200)
-  return box
+  return { ...box, won: drawn.data }
 }
 
 const setGrowth = (userId: number, growth: number) =>
@@ -113,6 +119,43 @@ describe('the star diamond ledger', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/my/xzlist/xzlist')
     // Kept while it lives: coming back does not load the list again.
     expect(await ledger.locator('.ledger__row').count()).toBe(2)
+  })
+})
+
+describe('the meteorite ledger', () => {
+  it('a recycle record opens its page with what the server credited', async () => {
+    const session = await signIn('13677770005')
+    await give(session.userId, 'starDiamonds', 200)
+    const { won } = await drawOne(session)
+    const goods = won[0]!
+    const recycled = await post(
+      'umsBoxPickup/recycle',
+      [{ boxSerialNums: goods.boxSerialNum, remark: '回收商品' }],
+      session.token,
+    )
+    expect(recycled.code).toBe(200)
+    const credit = await api<{ list: { remark: string; diamondNum: number }[] }>(
+      'umsDiamondCommodity/diamondRecord?pageNum=1&pageSize=20',
+      {},
+      session.token,
+    )
+    const diamonds = credit.data.list.find((r) => r.remark === '回收商品')!.diamondNum
+    const { meteorites } = await balances(session.token)
+
+    const page = await openMy(session)
+    await myPage(page)
+      .getByRole('button', { name: `陨石 ${meteorites}` })
+      .click()
+    await expect.poll(() => hash(page)).toBe('#/pages/my/kslist/kslist')
+    const ledger = page.locator('[data-page="pages/my/kslist/kslist"]')
+    const row = ledger.getByRole('button', { name: `回收商品【${goods.productName}】` })
+    expect(await row.getByTestId('amount').innerText()).toBe(`+${meteorites}`)
+    await row.click()
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/my\/listInfo\/listInfo\?info=/)
+    const record = page.locator('[data-page="pages/my/listInfo/listInfo"]')
+    await record.getByText(`￥${goods.productPrice}`).waitFor()
+    await record.getByText(`已回收星钻：${diamonds > 0 ? diamonds : '--'}颗`).waitFor()
+    await record.getByText(`陨石：${meteorites}颗`).waitFor()
   })
 })
 
