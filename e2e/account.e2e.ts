@@ -171,6 +171,9 @@ describe('settings', () => {
     await settings.getByRole('button', { name: '修改昵称' }).click()
     const dialog = page.getByRole('dialog', { name: '修改昵称' })
     await dialog.getByRole('textbox', { name: '昵称' }).fill('星河旅人')
+    // Checked once the popup has finished fading in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    expect(await seriousFindings(page, ['[data-page="pages/my/my_setting/my_setting"]', '[role="dialog"]'])).toEqual([])
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => settings.getByTestId('nickname').innerText()).toBe('星河旅人')
     expect((await api<Info>('sso/info', {}, session.token)).data.nickname).toBe('星河旅人')
