@@ -90,6 +90,7 @@ describe('the My page', () => {
     await my.getByText('已连续签到1天').waitFor()
     await my.getByText(`成长值:${before.data.growth + 5}/500`).waitFor()
     expect(await my.locator('.sign-in__mark[data-on="true"]').count()).toBe(1)
+    expect(await seriousFindings(page, ['[data-page="pages/my/my"] .sign-in'])).toEqual([])
     const after = await api<Info>('sso/info', {}, session.token)
     expect(after.data.growth).toBe(before.data.growth + 5)
   })
