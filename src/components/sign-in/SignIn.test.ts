@@ -97,6 +97,18 @@ describe('signIn strip', () => {
     expect(errors).toEqual([])
   })
 
+  it.each([
+    [true, '已签到'],
+    [1, '已签到'],
+    [false, '立即签到'],
+    [undefined, '立即签到'],
+  ])('todaySign %o labels the button %s', async (todaySign, label) => {
+    api.getUserSignList.mockResolvedValue({ code: 200, data: { todaySign, signResults: [{ days: 1 }] }, message: '' })
+    open()
+    await read()
+    expect(button().text()).toBe(label)
+  })
+
   it('a sign-in sends the stored user id, raises update and reads the list again, without a toast', async () => {
     open()
     await read()
