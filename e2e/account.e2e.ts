@@ -123,6 +123,27 @@ describe('the star diamond ledger', () => {
   })
 })
 
+describe('ledger paging', () => {
+  it('45 records arrive in pages of 20, 20 and 5, each page reached by one jump to the end', async () => {
+    const session = await signIn('13677770006')
+    for (let i = 1; i <= 45; i++) await give(session.userId, 'meteorites', i)
+    const page = await openMy(session)
+    await myPage(page).getByRole('button', { name: '陨石 1035' }).click()
+    const ledger = page.locator('[data-page="pages/my/kslist/kslist"]')
+    const rows = ledger.locator('.ledger__row')
+    await expect.poll(() => rows.count()).toBe(20)
+    // One scroll event straight to the end, as a fling or the End key gives.
+    const jump = () =>
+      ledger.locator('.qg-page__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+    await jump()
+    await expect.poll(() => rows.count()).toBe(40)
+    await jump()
+    await expect.poll(() => rows.count()).toBe(45)
+    await ledger.getByText('没有更多了').waitFor()
+    expect(await rows.last().innerText()).toMatch(/\+1$/)
+  })
+})
+
 describe('the meteorite ledger', () => {
   it('a recycle record opens its page with what the server credited', async () => {
     const session = await signIn('13677770005')

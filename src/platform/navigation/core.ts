@@ -78,16 +78,19 @@ export function pageHash(page: Pick<PageInstance, 'path' | 'search'>): string {
 }
 
 /**
- * Fires once each time the scroll position arrives within `distance` of the bottom; it re-arms only after
- * the position has left that zone again.
+ * Fires once each time the scroll position arrives within `distance` of the bottom; it re-arms after the
+ * position has left that zone again, or when the content has grown since it fired (a page of a list arrived
+ * and one jump, a fling or the End key, took the view straight to the new end).
  */
 export function reachBottomWatcher(distance: number): (m: ScrollMetrics) => boolean {
   let inside = false
+  let firedAt = 0
   return (m) => {
     // Scroll positions can be fractional; half a pixel counts as arrived.
     const now = m.scrollHeight - m.clientHeight - m.scrollTop <= distance + 0.5
-    const fire = now && !inside
+    const fire = now && (!inside || m.scrollHeight > firedAt)
     inside = now
+    if (fire) firedAt = m.scrollHeight
     return fire
   }
 }
