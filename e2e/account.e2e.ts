@@ -69,7 +69,7 @@ describe('the My page', () => {
     await my.getByText('成长值:600/1000').waitFor()
     // The bubble's white on #3081F8 is the colour pair the widget is given; everything else must pass.
     const findings = await seriousFindings(page, ['[data-page="pages/my/my"]'])
-    expect(findings.filter((f) => !/^color-contrast: .*qg-line-progress__bubble/.test(f))).toEqual([])
+    expect(findings.filter((f) => !/^color-contrast: .*user-msg__bubble/.test(f))).toEqual([])
 
     // Read again on the next showing: a grant made meanwhile appears after a round trip to the home tab.
     await give(session.userId, 'meteorites', 5)
