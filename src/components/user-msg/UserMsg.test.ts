@@ -121,6 +121,16 @@ describe('userMsg', () => {
     expect(wrapper.get('img.user-msg__avatar').attributes('src')).toBe(src)
   })
 
+  it('a WeChat avatar that does not load gives way to the logo, and a new one is tried again', async () => {
+    setStorageSync('userInfos', { avatarUrl: 'https://wx.example/old.png' })
+    await open()
+    await wrapper.get('img.user-msg__avatar').trigger('error')
+    expect(wrapper.get('img.user-msg__avatar').attributes('src')).toBe(logo)
+    setStorageSync('userInfos', { avatarUrl: 'https://wx.example/new.png' })
+    await (wrapper.vm as unknown as { getUserInfo(): Promise<void> }).getUserInfo()
+    expect(wrapper.get('img.user-msg__avatar').attributes('src')).toBe('https://wx.example/new.png')
+  })
+
   it.each([
     ['the name', '.user-msg__name', 'pages/my/my_setting/my_setting'],
     ['the star diamonds', '[aria-label="星钻 15"]', 'pages/my/xzlist/xzlist'],
