@@ -45,18 +45,34 @@ async function drawOne(session: Session): Promise<{ boxName: string; boxPrice: n
   return { ...box, won: drawn.data }
 }
 
+/** Buys the largest recharge package through the gateway, as the cashier and the Alipay sheet would. */
+async function recharge(session: Session): Promise<number> {
+  const packages = await api<{ id: number; starDiamondNum: number }[]>('umsDiamondCommodity/list', {}, session.token)
+  const biggest = packages.data.reduce((a, b) => (b.starDiamondNum > a.starDiamondNum ? b : a))
+  const form = { 'content-type': 'application/x-www-form-urlencoded' }
+  const order = await api<string>(
+    'uniapp/aliPay',
+    { method: 'POST', headers: form, body: `diamondId=${biggest.id}` },
+    session.token,
+  )
+  expect(order.code).toBe(200)
+  const paid = await api('dev/alipay/notify', { method: 'POST', headers: form, body: order.data })
+  expect(paid.code).toBe(200)
+  return biggest.starDiamondNum
+}
+
 const setGrowth = (userId: number, growth: number) =>
   suite.backend().db.updateTable('users').set({ growth }).where('id', '=', userId).execute()
 
 describe('the My page', () => {
-  it('after a grant and a draw shows both balances, the level and the growth row', async () => {
+  it('after a recharge and a draw shows both balances, the level and the growth row', async () => {
     const session = await signIn('13677770001')
-    await give(session.userId, 'starDiamonds', 500)
+    const bought = await recharge(session)
     await give(session.userId, 'meteorites', 30)
-    await drawOne(session)
+    const { boxPrice } = await drawOne(session)
     await setGrowth(session.userId, 600)
     const { starDiamonds } = await balances(session.token)
-    expect(starDiamonds).toBeLessThan(500)
+    expect(starDiamonds).toBe(bought - boxPrice)
 
     const page = await openMy(session)
     const my = myPage(page)
@@ -97,9 +113,9 @@ describe('the My page', () => {
 })
 
 describe('the star diamond ledger', () => {
-  it('lists the grant and the draw, and the draw record opens its box page', async () => {
+  it('lists the recharge and the draw, and the draw record opens its box page', async () => {
     const session = await signIn('13677770003')
-    await give(session.userId, 'starDiamonds', 200)
+    const bought = await recharge(session)
     const box = await drawOne(session)
     const page = await openMy(session)
     await myPage(page)
@@ -110,8 +126,12 @@ describe('the star diamond ledger', () => {
     const drawRow = ledger.getByRole('button', { name: new RegExp(`【${box.boxName}】`) })
     await drawRow.waitFor()
     expect(await drawRow.getByTestId('amount').innerText()).toBe(`-${box.boxPrice}`)
-    const grantRow = ledger.locator('.ledger__row', { hasText: '系统赠送' })
-    expect(await grantRow.getByTestId('amount').innerText()).toBe('+200')
+    const rechargeRow = ledger
+      .getByText('充值', { exact: true })
+      .locator('xpath=ancestor::*[contains(@class, "ledger__row")]')
+    expect(await rechargeRow.getByTestId('amount').innerText()).toBe(`+${bought}`)
+    // Newest first: the draw above the recharge.
+    expect(await ledger.locator('.ledger__title').allInnerTexts()).toEqual([`开启盲盒【${box.boxName}】`, '充值'])
     expect(await seriousFindings(page, ['[data-page="pages/my/xzlist/xzlist"]'])).toEqual([])
 
     await drawRow.click()
