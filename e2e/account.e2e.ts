@@ -220,6 +220,13 @@ describe('settings', () => {
     await expect.poll(() => settings.getByTestId('nickname').innerText()).toBe('星河旅人')
     expect((await api<Info>('sso/info', {}, session.token)).data.nickname).toBe('星河旅人')
 
+    // Back on the My page, shown again, the panel has read the new name; its name opens the settings again.
+    await page.goBack()
+    const name = myPage(page).getByRole('button', { name: '星河旅人' })
+    await name.waitFor()
+    await name.click()
+    await expect.poll(() => hash(page)).toBe('#/pages/my/my_setting/my_setting')
+
     await page.evaluate(() => localStorage.setItem('wxData', JSON.stringify({ code: 'kept' })))
     await settings.getByRole('button', { name: '退出登录' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/login/loginIndex/loginIndex')
