@@ -83,6 +83,16 @@ describe('the My page', () => {
     expect(await my.getByTestId('after-level').innerText()).toMatch(/Lv2\s*1000/)
     await my.getByText('60%', { exact: true }).waitFor()
     await my.getByText('成长值:600/1000').waitFor()
+    // Light clock and icons over the page's dark header, dark once the white panel is under them.
+    const barStyle = () => page.getByTestId('status-bar').getAttribute('data-style')
+    expect(await barStyle()).toBe('light')
+    await page.setViewportSize({ width: 390, height: 600 })
+    const body = my.locator('.qg-page__body')
+    await body.evaluate((el) => el.scrollTo({ top: 200, behavior: 'instant' }))
+    await expect.poll(barStyle).toBe('dark')
+    await body.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }))
+    await expect.poll(barStyle).toBe('light')
+    await page.setViewportSize({ width: 390, height: 844 })
     // The bubble's white on #3081F8 is the colour pair the widget is given; everything else must pass.
     const findings = await seriousFindings(page, ['[data-page="pages/my/my"]'])
     expect(findings.filter((f) => !/^color-contrast: .*user-msg__bubble/.test(f))).toEqual([])
