@@ -223,9 +223,24 @@ describe('settings', () => {
     const settings = page.locator('[data-page="pages/my/my_setting/my_setting"]')
     await expect.poll(() => settings.getByTestId('id').innerText()).toBe(String(session.userId))
 
-    await settings.getByRole('button', { name: '修改昵称' }).click()
+    const pen = settings.getByRole('button', { name: '修改昵称' })
     const dialog = page.getByRole('dialog', { name: '修改昵称' })
-    await dialog.getByRole('textbox', { name: '昵称' }).fill('星河旅人')
+    const field = dialog.getByRole('textbox', { name: '昵称' })
+    // Left by the dimmed background, then opened again from the keyboard: the field has the focus, keeps
+    // the text, and Escape closes the dialog.
+    await pen.click()
+    await field.fill('半截')
+    await page.mouse.click(20, 780)
+    await dialog.waitFor({ state: 'hidden' })
+    await pen.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await field.inputValue()).toBe('半截')
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+
+    await pen.click()
+    await field.fill('星河旅人')
     // Checked once the popup has finished fading in.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     expect(await seriousFindings(page, ['[data-page="pages/my/my_setting/my_setting"]', '[role="dialog"]'])).toEqual([])
