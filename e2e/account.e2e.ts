@@ -119,6 +119,12 @@ describe('the My page', () => {
     expect(await seriousFindings(page, ['[data-page="pages/my/my"] .sign-in'])).toEqual([])
     const after = await api<Info>('sso/info', {}, session.token)
     expect(after.data.growth).toBe(before.data.growth + 5)
+
+    // "已签到" still sends; the server's refusal is shown and nothing changes.
+    await my.getByRole('button', { name: '已签到' }).click()
+    await page.getByText('今天已经签到过了').waitFor()
+    await my.getByText('已连续签到1天').waitFor()
+    expect((await api<Info>('sso/info', {}, session.token)).data.growth).toBe(before.data.growth + 5)
   })
 })
 
