@@ -69,8 +69,14 @@ describe('sortProducts', () => {
 
 describe('answers and parameters', () => {
   it.each([
-    [{ list: [{ id: 1 }, null, 'x'], total: '3', totalPage: 1 }, { list: [{ id: 1 }], total: 3, totalPage: 1 }],
-    [{ list: 'nope', total: null }, { list: [], total: 0, totalPage: 0 }],
+    [
+      { list: [{ id: 1 }, null, 'x'], total: '3', totalPage: 1 },
+      { list: [{ id: 1 }], total: 3, totalPage: 1 },
+    ],
+    [
+      { list: 'nope', total: null },
+      { list: [], total: 0, totalPage: 0 },
+    ],
     [null, null],
     [[1, 2], null],
     ['text', null],

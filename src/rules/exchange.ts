@@ -116,7 +116,8 @@ function specValues(spData: unknown): SpecValue[] {
   }
   if (!Array.isArray(parsed)) return []
   return parsed.filter(
-    (p): p is SpecValue => isRecord(p) && (typeof p.value === 'number' || (typeof p.value === 'string' && p.value !== '')),
+    (p): p is SpecValue =>
+      isRecord(p) && (typeof p.value === 'number' || (typeof p.value === 'string' && p.value !== '')),
   )
 }
 
