@@ -107,12 +107,11 @@ export async function exchangeProduct(db: Database, userId: number, req: Exchang
   if (!req.addressId) throw new ApiError('请选择收货地址')
   const address = addressSnapshot(await findOwnAddress(db, userId, req.addressId))
   const skus = (await skusOf(db, [product.product_id]))[String(product.product_id)]
-  let sku = { skuCode: '', spData: '' }
-  if (skus.length > 0) {
-    const found = skus.find((s) => s.skuCode === req.skuCode)
-    if (!found) throw new ApiError('商品规格不正确')
-    sku = found
-  }
+  // A product without units is named by an empty code only; any other code names no unit of it.
+  const code = req.skuCode ?? ''
+  const sku =
+    skus.length > 0 ? skus.find((s) => s.skuCode === code) : code === '' ? { skuCode: '', spData: '' } : undefined
+  if (!sku) throw new ApiError('商品规格不正确')
   const ore = product.ore_num * req.num
   const at = now.getTime()
   return db.transaction().execute(async (tx) => {
