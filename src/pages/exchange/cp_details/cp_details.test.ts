@@ -154,9 +154,9 @@ describe('the confirmation popup', () => {
 
   it('lists every unit’s parameters flat, the first highlighted, with quantity x1 and the total', async () => {
     const box = await openPopup()
-    const entries = [...box.querySelectorAll('[role="option"]')]
+    const entries = [...box.querySelectorAll('.entry')]
     expect(entries.map((e) => e.textContent?.trim())).toEqual(['星空蓝', '礼盒装', '极光紫'])
-    expect(entries.map((e) => e.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false'])
+    expect(entries.map((e) => e.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false'])
     expect(box.textContent).toContain('参数:')
     expect(box.textContent).toContain('我的陨石：500')
     expect(box.textContent).toContain('数量：x1')
@@ -166,7 +166,7 @@ describe('the confirmation popup', () => {
   it('units without spData show no parameters and the total of one piece', async () => {
     const box = await openPopup('500', detail({}, [{ skuCode: 'A1', spData: '' }, { skuCode: 'A2' }]))
     expect(box.textContent).not.toContain('参数:')
-    expect(box.querySelectorAll('[role="option"]')).toHaveLength(0)
+    expect(box.querySelectorAll('.entry')).toHaveLength(0)
     expect(box.textContent).toContain('陨石合计：300')
   })
 
@@ -196,8 +196,8 @@ describe('the confirmation popup', () => {
 
   it('a tapped parameter is highlighted and handed on as the choice', async () => {
     const box = await openPopup()
-    await tap(box.querySelectorAll<HTMLElement>('[role="option"]')[2])
-    expect([...box.querySelectorAll('[role="option"]')].map((e) => e.getAttribute('aria-selected'))).toEqual([
+    await tap(box.querySelectorAll<HTMLElement>('.entry')[2])
+    expect([...box.querySelectorAll('.entry')].map((e) => e.getAttribute('aria-pressed'))).toEqual([
       'false',
       'false',
       'true',
@@ -217,6 +217,6 @@ describe('the confirmation popup', () => {
     // Opened again it starts afresh.
     await button().trigger('click')
     await flushPromises()
-    expect(popup()?.querySelector('[role="option"]')?.getAttribute('aria-selected')).toBe('true')
+    expect(popup()?.querySelector('.entry')?.getAttribute('aria-pressed')).toBe('true')
   })
 })
