@@ -70,7 +70,11 @@ describe('the exchange zone', () => {
     await page.getByRole('menuitemradio', { name: '陨石从低到高' }).click()
 
     await expect.poll(() => cardNames(page)).toEqual(byOre(1))
-    await sortBy(page, '陨石从高到低')
+    // The menu also opens and chooses from the keyboard.
+    await top(page).locator('.van-dropdown-menu__item').focus()
+    await page.keyboard.press('Enter')
+    await page.getByRole('menuitemradio', { name: '陨石从高到低' }).focus()
+    await page.keyboard.press('Enter')
     await expect.poll(() => cardNames(page)).toEqual(byOre(-1))
     await sortBy(page, '默认排序')
     await expect.poll(() => cardNames(page)).toEqual(delivered.map((p) => p.name))
@@ -135,41 +139,56 @@ describe('the exchange zone', () => {
     expect((await balances(session.token)).meteorites).toBe(1000)
   })
 
-  it('the records page lists an exchange made on the server', async () => {
+  it('the records page lists exchanges made on the server, 20 a page, with the back-to-top button', async () => {
     const session = await signIn('13655551203')
-    await give(session.userId, 'meteorites', 1000)
     const addressId = (await post<number>('member/address/add', ADDRESS, session.token)).data
     const products = (await api<{ list: Product[] }>('pmsExchangeProduct/list?pageNum=1&pageSize=8')).data.list
-    const cheap = products.find((p) => p.oreNum <= 1000)!
+    const cheap = [...products].sort((a, b) => a.oreNum - b.oreNum)[0]
+    await give(session.userId, 'meteorites', cheap.oreNum * 21)
     const detail = await api<{ skuStockList: { skuCode: string }[] }>(
       `pmsExchangeProduct/details?exchangeId=${cheap.id}`,
     )
-    const made = await post<{ id: number }>(
-      'pmsExchangeProduct/exchange',
-      {
-        addressId,
-        exchangeId: cheap.id,
-        num: 1,
-        remark: '周末送',
-        skuCode: detail.data.skuStockList[0]?.skuCode ?? '',
-      },
-      session.token,
-    )
-    expect(made.code).toBe(200)
-    expect((await balances(session.token)).meteorites).toBe(1000 - cheap.oreNum)
+    const made: number[] = []
+    for (let i = 0; i < 21; i++) {
+      const answer = await post<{ id: number }>(
+        'pmsExchangeProduct/exchange',
+        {
+          addressId,
+          exchangeId: cheap.id,
+          num: 1,
+          remark: i === 20 ? '周末送' : '',
+          skuCode: detail.data.skuStockList[0]?.skuCode ?? '',
+        },
+        session.token,
+      )
+      expect(answer.code).toBe(200)
+      made.push(answer.data.id)
+    }
+    expect((await balances(session.token)).meteorites).toBe(0)
 
     const page = await openSignedIn(session)
     await openZone(page)
-    expect(await top(page).getByTestId('balance').textContent()).toBe(String(1000 - cheap.oreNum))
+    expect(await top(page).getByTestId('balance').textContent()).toBe('0')
     await top(page).getByRole('button', { name: '查看记录' }).click()
-    const card = top(page).locator('.qg-card-dhrecord')
-    await card.first().waitFor()
-    expect(await card.count()).toBe(1)
-    const text = await card.textContent()
-    for (const line of ['兑换成功', cheap.name, `${cheap.oreNum}陨石`, `兑换ID:${made.data.id}`, '备注:周末送'])
-      expect(text).toContain(line)
-    expect(await top(page).getByTestId('footer').textContent()).toBe('没有更多了')
+    const cards = top(page).locator('.qg-card-dhrecord')
+    await cards.first().waitFor()
+    expect(await cards.count()).toBe(20)
+    const newest = await cards.first().textContent()
+    for (const line of ['兑换成功', cheap.name, `${cheap.oreNum}陨石`, `兑换ID:${made[20]}`, '备注:周末送'])
+      expect(newest).toContain(line)
+    expect(await top(page).getByTestId('footer').textContent()).toBe('加载更多')
     expect(await seriousFindings(page, ['.qg-page:last-child'])).toEqual([])
+
+    // Scrolling to the end brings the last one and the back-to-top button, which goes back up.
+    const body = top(page).locator('.qg-page__body')
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards.count()).toBe(21)
+    await expect.poll(() => top(page).getByTestId('footer').textContent()).toBe('没有更多了')
+    expect(await cards.last().textContent()).toContain(`兑换ID:${made[0]}`)
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const backTop = top(page).getByRole('button', { name: '回到顶部' })
+    await backTop.click()
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
   })
 
   it('a user without exchanges sees the empty records page without footer', async () => {
