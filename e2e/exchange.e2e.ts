@@ -85,6 +85,28 @@ describe('the exchange zone', () => {
     await expect.poll(() => top(page).textContent()).toContain('陨石可以通过回收盒柜中开出的商品免费获得')
   })
 
+  it('inside the desktop phone frame the sort menu opens right under its bar, also after scrolling', async () => {
+    const session = await signIn('13655551205')
+    const page = await suite.openApp({
+      storage: { token: session.token, userId: session.userId, timeOut: Date.now(), enter: 1 },
+    })
+    await openZone(page)
+    for (const scrollTop of [0, 120]) {
+      await top(page)
+        .locator('.qg-page__body')
+        .evaluate((el, y) => el.scrollTo(0, y), scrollTop)
+      await top(page).locator('.van-dropdown-menu__item').click()
+      const bar = await top(page).locator('.van-dropdown-menu__bar').boundingBox()
+      await expect
+        .poll(async () =>
+          Math.abs((await page.locator('.qg-dropdown-px__box').boundingBox())!.y - (bar!.y + bar!.height)),
+        )
+        .toBeLessThan(12)
+      await page.getByRole('menuitemradio', { name: '默认排序' }).click()
+      await page.locator('.qg-dropdown-px__box').waitFor({ state: 'hidden' })
+    }
+  })
+
   it('product → "陨石兑换" → "确认扣减" opens the exchange pickup page with the product record', async () => {
     const session = await signIn('13655551202')
     await give(session.userId, 'meteorites', 1000)
