@@ -219,6 +219,14 @@ describe('sorting', () => {
     expect(cardNames()).toEqual(['商品1', '商品2', '商品3', '商品4'])
   })
 
+  it('the menu title opens from the keyboard too', async () => {
+    api.pmsExchangeProduct.mockResolvedValueOnce(pageOf([product(1, 10)]))
+    await open()
+    await wrapper.get('.van-dropdown-menu__item').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(wrapper.findAll('.qg-dropdown-px__option').filter((o) => o.isVisible())).toHaveLength(3)
+  })
+
   it('products loaded after a sort are appended behind, unsorted; "默认排序" then lists all as delivered', async () => {
     api.pmsExchangeProduct.mockResolvedValueOnce(pageOf([product(1, 10), product(2, 20)]))
     await open()
