@@ -6,4 +6,6 @@ export interface UpdateCardProps {
   percent: number
   /** The upgrade button is disabled once the download has started. */
   disabled?: boolean
+  /** Drawn without its own card, inside a frame that already is one (a popup). Off unless set. */
+  bare?: boolean
 }
