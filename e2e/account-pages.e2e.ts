@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { runAdmin } from '../server/src/admin'
 import { PACKAGES_DIR } from '../server/src/db/seed-accounts'
 import { backendSuite } from './harness'
-import { seriousFindings, shopApi } from './shop-api'
+import { seriousFindings, shopApi, type Session } from './shop-api'
 
 const suite = backendSuite()
 const { api, post, signIn, openSignedIn } = shopApi(suite)
@@ -15,12 +15,17 @@ const { api, post, signIn, openSignedIn } = shopApi(suite)
 const PUBLISHED = path.join(PACKAGES_DIR, 'qiguo-android-139.apk')
 afterAll(() => fs.rmSync(PUBLISHED, { force: true }))
 
-/** Opens another page on top, as the My page's entries do. */
-async function openOnTop(page: Page, url: string): Promise<void> {
-  await page.evaluate(
-    (to) => (window as unknown as { __qgNavigateTo(u: string): Promise<void> }).__qgNavigateTo(to),
-    url,
-  )
+/** Taps one of the My page's entries. */
+async function tapEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('navigation', { name: '更多' }).getByRole('button', { name: entry }).click()
+}
+
+/** The signed-in app on the "我的" tab, then one of its entries. */
+async function openFromMyPage(session: Session, entry: string, query?: Record<string, string>): Promise<Page> {
+  const page = await openSignedIn(session, undefined, query)
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
+  await tapEntry(page, entry)
+  return page
 }
 
 async function longPress(page: Page, selector: string): Promise<void> {
@@ -38,7 +43,7 @@ const settled = (page: Page, selector: string) =>
 describe('customer service', () => {
   it('shows our QR picture; a long press asks, and confirming saves it (the browser downloads it)', async () => {
     const session = await signIn('13655551312')
-    const page = await openSignedIn(session, 'pages/my/kefu/kefu')
+    const page = await openFromMyPage(session, '联系客服')
     const picture = page.getByRole('img', { name: '客服二维码' })
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(330)
     expect(await page.locator('.kefu').textContent()).toContain('欢迎光顾栖果商城，我们将竭诚为您服务~')
@@ -67,7 +72,7 @@ describe('customer service', () => {
 
   it('a phone that refuses the album saves nothing and says nothing', async () => {
     const session = await signIn('13655551313')
-    const page = await openSignedIn(session, 'pages/my/kefu/kefu', { album: 'denied' })
+    const page = await openFromMyPage(session, '联系客服', { album: 'denied' })
     let downloads = 0
     page.on('download', () => downloads++)
     await page.locator('.kefu__qr img').waitFor()
@@ -89,7 +94,7 @@ describe('likes', () => {
     for (const box of [first, second]) {
       expect((await post('umsBoxCollect/collect', { boxid: box.id }, session.token)).code).toBe(200)
     }
-    const page = await openSignedIn(session, 'pages/my/my_like/my_like')
+    const page = await openFromMyPage(session, '我的喜欢')
     const names = page.locator('.likes .row__name')
     await expect.poll(() => names.allTextContents()).toEqual(expect.arrayContaining([first.boxName, second.boxName]))
     const row = page.locator('.likes .item').filter({ hasText: first.boxName })
@@ -118,7 +123,7 @@ describe('likes', () => {
 
   it('with nothing liked shows "暂无喜欢的盒子"', async () => {
     const session = await signIn('13655551315')
-    const page = await openSignedIn(session, 'pages/my/my_like/my_like')
+    const page = await openFromMyPage(session, '我的喜欢')
     await page.getByText('暂无喜欢的盒子').waitFor()
     expect(await seriousFindings(page, ['.likes'])).toEqual([])
   })
@@ -128,7 +133,7 @@ describe('likes', () => {
 describe('about', () => {
   it('is up to date, then finds a newly published version and downloads it for the installer', async () => {
     const session = await signIn('13655551311')
-    const page = await openSignedIn(session, 'pages/my/aboutus/aboutus')
+    const page = await openFromMyPage(session, '关于我们')
     const about = page.locator('.about')
     await about.getByText('V 1.3.7').waitFor()
     const check = about.getByRole('button', { name: /^检查更新/ })
@@ -137,7 +142,7 @@ describe('about', () => {
     expect(await about.locator('.row__dot').count()).toBe(0)
     expect(await seriousFindings(page, ['.about'])).toEqual([])
 
-    // The operator publishes 1.3.9; the about page opened afresh sees it.
+    // The operator publishes 1.3.9; the about page opened afresh from the My page sees it.
     const pkg = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qiguo-e2e-')), 'build.apk')
     fs.writeFileSync(pkg, Buffer.alloc(64 * 1024, 0x51))
     const out: string[] = []
@@ -148,7 +153,7 @@ describe('about', () => {
     })
     expect(code, out.join('\n')).toBe(0)
     await page.goBack()
-    await openOnTop(page, 'pages/my/aboutus/aboutus')
+    await tapEntry(page, '关于我们')
     await about.getByRole('img', { name: '有新版本' }).waitFor()
     await check.click()
     const popup = page.getByRole('dialog', { name: '发现新版本' })

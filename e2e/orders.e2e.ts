@@ -75,7 +75,9 @@ describe('an order from the cabinet to the door', () => {
   it('waits, is shipped by the operator, shows its trace, and "确认收货" moves it to "已完成"', async () => {
     const session = await signIn('13655551301')
     const order = await placeOrder(session)
-    const page = await openSignedIn(session, 'pages/my/commodity_order/commodity_order?current=0')
+    const page = await openSignedIn(session)
+    await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
+    await page.getByRole('region', { name: '我的订单' }).getByRole('button', { name: '待发货' }).click()
     const panel = page.getByRole('tabpanel')
     const card = panel.locator('.qg-card-order')
     await expect.poll(() => card.count()).toBe(1)
