@@ -24,7 +24,7 @@ describe('registry', () => {
 
   it.each([
     ['a page whose screen exists', 'pages/public/xie_yi', true],
-    ['a registered page without a screen yet', 'pages/my/kefu/kefu', false],
+    ['a registered page without a screen yet', 'pages/launch/payment/method', false],
     ['a path the registry does not know', 'pages/nowhere/nowhere', false],
   ])('%s: loader %s', (_label, path, loads) => {
     expect(pageLoader(path) !== null).toBe(loads)
