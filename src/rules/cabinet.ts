@@ -77,7 +77,7 @@ export function cabinetEntry(raw: unknown): CabinetItem | null {
   return {
     ...(raw as unknown as CabinetItem),
     magicbox: (isRecord(raw.magicbox) ? raw.magicbox : { boxName: '' }) as CabinetItem['magicbox'],
-    productInfo: (isRecord(raw.productInfo) ? raw.productInfo : {}) as CabinetItem['productInfo'],
+    productInfo: (isRecord(raw.productInfo) ? raw.productInfo : {}) as unknown as CabinetItem['productInfo'],
   }
 }
 
