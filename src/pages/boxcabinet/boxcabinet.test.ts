@@ -397,6 +397,9 @@ describe('tabs', () => {
     // Coming back to the stored tab asks for its next page; nothing is listed twice.
     expect(pages()).toEqual([1, 2, 3])
     expect(cards()).toHaveLength(1)
+    // A tap on the shown tab is a tab switch too: its next page is asked for.
+    await tab(0).trigger('click')
+    expect(pages()).toEqual([1, 2, 3, 4])
   })
 
   it('a recycled good of 9.99 shows 6 star diamonds and 99 meteorites', async () => {
