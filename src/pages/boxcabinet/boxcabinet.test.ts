@@ -196,6 +196,8 @@ describe('the stored list', () => {
     await open()
     api.fatchUserBoxList.mockRejectedValueOnce(new RequestFailure('系统错误'))
     await fire('reachBottom')
+    // No request is out any more: no spinner.
+    expect(footer().text()).toBe('加载更多')
     await fire('reachBottom')
     expect(pages()).toEqual([1, 2, 2])
     expect(cards()).toHaveLength(8)
