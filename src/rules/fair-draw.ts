@@ -1,0 +1,125 @@
+// Recomputes a recorded draw from the revealed server seed, the client seed, the nonce, the odds and the
+// box's goods, with the same steps as the server: HMAC-SHA256 rounds turned into unbiased integers, a tier by
+// weight, then a product of that tier, no product twice in a draw of 3 or 5 when the box has enough.
+
+export interface FairRate {
+  code: string
+  rate: number
+}
+
+export interface FairProduct {
+  id: number
+  /** Tier code; goods without one are drawn only when the odds cover no tier that has goods. */
+  code: string | null
+}
+
+export interface FairDrawInput {
+  serverSeed: string
+  clientSeed: string
+  nonce: number
+  rates: FairRate[]
+  /** In the order the server chose from (by product id). */
+  products: FairProduct[]
+  count: number
+}
+
+const TWO_32 = 2 ** 32
+
+class OutOfWords extends Error {}
+
+function hexBytes(hex: string): Uint8Array | null {
+  if (!/^(?:[0-9a-f]{2})+$/i.test(hex)) return null
+  const out = new Uint8Array(hex.length / 2)
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
+  return out
+}
+
+function toHex(bytes: ArrayBuffer): string {
+  return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** SHA-256 of the seed's bytes, as hex: what the server committed to. Null for a seed that is not hex. */
+export async function fairSeedHash(serverSeed: string): Promise<string | null> {
+  const key = hexBytes(serverSeed)
+  if (!key) return null
+  return toHex(await crypto.subtle.digest('SHA-256', key))
+}
+
+async function words(serverSeed: Uint8Array, clientSeed: string, nonce: number, rounds: number): Promise<number[]> {
+  const key = await crypto.subtle.importKey('raw', serverSeed, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+  const enc = new TextEncoder()
+  const blocks = await Promise.all(
+    Array.from({ length: rounds }, (_, round) =>
+      crypto.subtle.sign('HMAC', key, enc.encode(`${clientSeed}:${nonce}:${round}`)),
+    ),
+  )
+  const out: number[] = []
+  for (const block of blocks) {
+    const view = new DataView(block)
+    for (let i = 0; i < view.byteLength; i += 4) out.push(view.getUint32(i))
+  }
+  return out
+}
+
+/** The tier and product choice, over a fixed supply of words; throws OutOfWords when it needs more. */
+function pick(rates: FairRate[], products: FairProduct[], count: number, supply: number[]): number[] {
+  let at = 0
+  const randomInt = (n: number): number => {
+    const limit = TWO_32 - (TWO_32 % n)
+    for (;;) {
+      if (at >= supply.length) throw new OutOfWords()
+      const w = supply[at++]
+      if (w < limit) return w % n
+    }
+  }
+  const distinct = count > 1 && products.length >= count
+  const left = new Map<string, FairProduct[]>()
+  for (const p of products) left.set(p.code ?? '', [...(left.get(p.code ?? '') ?? []), p])
+  const chosen: number[] = []
+  for (let i = 0; i < count; i++) {
+    const tiers = rates
+      .map((r) => ({ weight: Math.round(r.rate * 100), goods: left.get(r.code) ?? [] }))
+      .filter((t) => t.weight > 0 && t.goods.length > 0)
+    let pool: FairProduct[]
+    if (tiers.length === 0) {
+      pool = [...left.values()].flat()
+    } else {
+      let r = randomInt(tiers.reduce((s, t) => s + t.weight, 0))
+      let tier = tiers[0]
+      for (const t of tiers) {
+        if (r < t.weight) {
+          tier = t
+          break
+        }
+        r -= t.weight
+      }
+      pool = tier.goods
+    }
+    const product = pool[randomInt(pool.length)]
+    chosen.push(product.id)
+    if (distinct) {
+      const code = product.code ?? ''
+      left.set(
+        code,
+        (left.get(code) ?? []).filter((p) => p !== product),
+      )
+    }
+  }
+  return chosen
+}
+
+/** The product ids the draw must have given, in order; null when the input cannot be a draw. */
+export async function recomputeDraw(input: FairDrawInput): Promise<number[] | null> {
+  const key = hexBytes(input.serverSeed)
+  if (!key || input.products.length === 0 || !Number.isInteger(input.count) || input.count < 1) return null
+  if (!Number.isSafeInteger(input.nonce) || input.nonce < 0) return null
+  // Two words a good, and rarely a skipped one: start with enough rounds for that, and double on a shortfall.
+  for (let rounds = Math.ceil((input.count * 2 + 2) / 8); ; rounds *= 2) {
+    const supply = await words(key, input.clientSeed, input.nonce, rounds)
+    try {
+      return pick(input.rates, input.products, input.count, supply)
+    } catch (err) {
+      if (!(err instanceof OutOfWords)) throw err
+    }
+  }
+}
