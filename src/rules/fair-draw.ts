@@ -27,9 +27,9 @@ const TWO_32 = 2 ** 32
 
 class OutOfWords extends Error {}
 
-function hexBytes(hex: string): Uint8Array | null {
+function hexBytes(hex: string): Uint8Array<ArrayBuffer> | null {
   if (!/^(?:[0-9a-f]{2})+$/i.test(hex)) return null
-  const out = new Uint8Array(hex.length / 2)
+  const out = new Uint8Array(new ArrayBuffer(hex.length / 2))
   for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
   return out
 }
@@ -45,7 +45,7 @@ export async function fairSeedHash(serverSeed: string): Promise<string | null> {
   return toHex(await crypto.subtle.digest('SHA-256', key))
 }
 
-async function words(serverSeed: Uint8Array, clientSeed: string, nonce: number, rounds: number): Promise<number[]> {
+async function words(serverSeed: Uint8Array<ArrayBuffer>, clientSeed: string, nonce: number, rounds: number): Promise<number[]> {
   const key = await crypto.subtle.importKey('raw', serverSeed, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
   const enc = new TextEncoder()
   const blocks = await Promise.all(
