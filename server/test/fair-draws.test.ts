@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build } from './helpers'
 import { makeBox } from './shop-fixtures'
 import { recomputeProof, type DrawProof } from '../src/domain/fairness'
+import { forgetDrawSources } from '../src/domain/catalogue'
+import { runAdmin } from '../src/admin'
 
 let t: Awaited<ReturnType<typeof build>>
 beforeEach(async () => {
@@ -176,5 +178,68 @@ describe('fair draws: who sees what', () => {
     const f = await fixture()
     const res = await t.call('GET', 'fair/draws', { auth: f.u.auth, query })
     expect(res.body).toMatchObject({ code: 500, message: '参数错误' })
+  })
+})
+
+describe('records for an auditor', () => {
+  const exported = async (...args: string[]) => {
+    const lines: string[] = []
+    const code = await runAdmin(args, { db: t.db, now: () => t.clock.now(), out: (l) => lines.push(l) })
+    return { code, lines }
+  }
+
+  it('exports the draws of the Beijing days asked for, with what a spreadsheet must not run kept as text', async () => {
+    const f = await fixture()
+    await t.db.updateTable('boxes').set({ box_name: '星河,"限定"盒' }).where('id', '=', f.boxId).execute()
+    await t.call('POST', 'fair/clientSeed', { auth: f.u.auth, json: { clientSeed: '=HYPERLINK("x")' } })
+    // 2026-12-01 23:30 and 2026-12-02 00:30 in Beijing.
+    t.clock.set(Date.UTC(2026, 11, 1, 15, 30))
+    await f.draw(1)
+    t.clock.advance(3600_000)
+    await f.draw(3)
+
+    const first = await exported('export-draws', '--from', '2026-12-01', '--to', '2026-12-01')
+    expect(first.code).toBe(0)
+    expect(first.lines).toHaveLength(2)
+    expect(first.lines[0]).toMatch(/^draw_id,time_beijing,user_id,/)
+    expect(first.lines[1]).toContain(`,2026-12-01 23:30:00,${f.u.id},${f.boxId},"星河,""限定""盒",`)
+    expect(first.lines[1]).toContain(`,"'=HYPERLINK(""x"")",0,1,`)
+
+    const both = await exported('export-draws', '--from', '2026-12-01', '--to', '2026-12-02')
+    expect(both.lines).toHaveLength(3)
+    expect(both.lines[2]).toMatch(/,1,3,\d+ \d+ \d+,30$/)
+  })
+
+  it('keeps every odds version: a change writes a new one, the old one stays', async () => {
+    const f = await fixture()
+    await f.draw(1)
+    await t.db
+      .updateTable('box_rates')
+      .set({ rate: 50 })
+      .where('box_id', '=', f.boxId)
+      .where('code', '=', 'L5')
+      .execute()
+    forgetDrawSources(t.db)
+    await f.draw(1)
+    await f.draw(1)
+    const { lines } = await exported('export-odds')
+    expect(lines).toHaveLength(3)
+    expect(lines[1]).toContain('L5:')
+    expect(lines[2]).toContain('L5:50')
+    expect(lines[1]).not.toContain('L5:50')
+    const versions = (await f.proofs()).map((p) => p.odds.version)
+    expect(versions[0]).toBe(versions[1])
+    expect(versions[2]).not.toBe(versions[0])
+  })
+
+  it.each([
+    [['export-draws']],
+    [['export-draws', '--from', '2026-13-01', '--to', '2026-12-01']],
+    [['export-draws', '--from', '2026-02-30', '--to', '2026-03-01']],
+    [['export-draws', '--from', '2026-12-02', '--to', '2026-12-01']],
+  ])('refuses %j', async (args) => {
+    const { code, lines } = await exported(...args)
+    expect(code).toBe(1)
+    expect(lines[0]).toMatch(/^error: /)
   })
 })

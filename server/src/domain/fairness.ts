@@ -282,3 +282,61 @@ export function recomputeProof(proof: DrawProof): number[] | null {
   const random = fairRandomInt(proof.serverSeed, proof.clientSeed, proof.nonce)
   return pickGoods(proof.odds.rates, products, proof.count, random).map((p) => p.id)
 }
+
+/** Every paid draw in [from, to), oldest first, as an auditor reads them; the seed only once revealed. */
+export async function exportDraws(db: Tx, from: number, to: number): Promise<(string | number | null)[][]> {
+  const rows = await db
+    .selectFrom('draw_records as d')
+    .innerJoin('user_seeds as s', 's.id', 'd.seed_id')
+    .select([
+      'd.id',
+      'd.created_at',
+      'd.user_id',
+      'd.box_id',
+      'd.box_name',
+      'd.odds_version_id',
+      'd.seed_hash',
+      's.server_seed',
+      's.revealed_at',
+      'd.client_seed',
+      'd.nonce',
+      'd.count',
+      'd.goods_json',
+      'd.price',
+    ])
+    .where('d.created_at', '>=', from)
+    .where('d.created_at', '<', to)
+    .orderBy('d.id')
+    .execute()
+  return rows.map((r) => [
+    r.id,
+    Number(r.created_at),
+    r.user_id,
+    r.box_id,
+    r.box_name,
+    r.odds_version_id,
+    r.seed_hash,
+    r.revealed_at === null ? '' : r.server_seed,
+    r.client_seed,
+    Number(r.nonce),
+    Number(r.count),
+    parseList<number>(r.goods_json).join(' '),
+    Number(r.price),
+  ])
+}
+
+/** Every odds version ever drawn from, oldest first. */
+export async function exportOdds(db: Tx): Promise<(string | number)[][]> {
+  const rows = await db.selectFrom('odds_versions').selectAll().orderBy('id').execute()
+  return rows.map((r) => [
+    r.id,
+    r.box_id,
+    Number(r.created_at),
+    parseList<{ code: string; rate: number }>(r.rates_json)
+      .map((x) => `${x.code}:${x.rate}`)
+      .join(' '),
+    parseList<{ id: number; code: string | null }>(r.goods_json)
+      .map((x) => `${x.id}:${x.code ?? ''}`)
+      .join(' '),
+  ])
+}
