@@ -2,6 +2,8 @@
 // box's goods, with the same steps as the server: HMAC-SHA256 rounds turned into unbiased integers, a tier by
 // weight, then a product of that tier, no product twice in a draw of 3 or 5 when the box has enough.
 
+import { isRecord } from './values'
+
 export interface FairRate {
   code: string
   rate: number
@@ -45,7 +47,12 @@ export async function fairSeedHash(serverSeed: string): Promise<string | null> {
   return toHex(await crypto.subtle.digest('SHA-256', key))
 }
 
-async function words(serverSeed: Uint8Array<ArrayBuffer>, clientSeed: string, nonce: number, rounds: number): Promise<number[]> {
+async function words(
+  serverSeed: Uint8Array<ArrayBuffer>,
+  clientSeed: string,
+  nonce: number,
+  rounds: number,
+): Promise<number[]> {
   const key = await crypto.subtle.importKey('raw', serverSeed, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
   const enc = new TextEncoder()
   const blocks = await Promise.all(
@@ -122,4 +129,89 @@ export async function recomputeDraw(input: FairDrawInput): Promise<number[] | nu
       if (!(err instanceof OutOfWords)) throw err
     }
   }
+}
+
+export interface FairProofInput {
+  serverSeed: string
+  seedHash: string
+  clientSeed: string
+  nonce: number
+  count: number
+  goods: { id: number }[]
+  odds: { rates: FairRate[]; products: FairProduct[] }
+}
+
+export interface FairVerdict {
+  /** SHA-256 of the revealed seed is the hash committed before the draw. */
+  hashMatches: boolean
+  /** The product ids the seed gives; null when the proof cannot be recomputed. */
+  recomputed: number[] | null
+  /** The recorded goods are exactly the recomputed ones, in order. */
+  goodsMatch: boolean
+  ok: boolean
+}
+
+/** Checks one recorded draw against its revealed seed. */
+export async function verifyProof(p: FairProofInput): Promise<FairVerdict> {
+  const hash = await fairSeedHash(p.serverSeed)
+  const hashMatches = hash !== null && hash === p.seedHash.toLowerCase()
+  const recomputed = await recomputeDraw({
+    serverSeed: p.serverSeed,
+    clientSeed: p.clientSeed,
+    nonce: p.nonce,
+    rates: p.odds.rates,
+    products: p.odds.products,
+    count: p.count,
+  })
+  const recorded = p.goods.map((g) => g.id)
+  const goodsMatch =
+    recomputed !== null && recomputed.length === recorded.length && recomputed.every((id, i) => id === recorded[i])
+  return { hashMatches, recomputed, goodsMatch, ok: hashMatches && goodsMatch }
+}
+
+export interface ShownProof extends FairProofInput {
+  id: number
+  boxName: string
+  createTime: number
+  price: number
+  goods: { id: number; name: string }[]
+}
+
+const int = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null)
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** One draw of the server's answer, or null when it lacks what a verification needs. */
+export function readProof(value: unknown): ShownProof | null {
+  if (!isRecord(value) || !isRecord(value.odds)) return null
+  const id = int(value.id)
+  const nonce = int(value.nonce)
+  const count = int(value.count)
+  const { rates, products } = value.odds
+  if (id === null || nonce === null || count === null || !Array.isArray(value.goods)) return null
+  if (!Array.isArray(rates) || !Array.isArray(products)) return null
+  const goods = value.goods.filter(isRecord).map((g) => ({ id: int(g.id) ?? 0, name: text(g.name) }))
+  return {
+    id,
+    boxName: text(value.boxName),
+    createTime: typeof value.createTime === 'number' ? value.createTime : 0,
+    price: typeof value.price === 'number' ? value.price : 0,
+    goods,
+    serverSeed: text(value.serverSeed),
+    seedHash: text(value.seedHash),
+    clientSeed: text(value.clientSeed),
+    nonce,
+    count,
+    odds: {
+      rates: rates.filter(isRecord).map((r) => ({ code: text(r.code), rate: typeof r.rate === 'number' ? r.rate : 0 })),
+      products: products
+        .filter(isRecord)
+        .map((p) => ({ id: int(p.id) ?? 0, code: typeof p.code === 'string' ? p.code : null })),
+    },
+  }
+}
+
+/** The seed state of the server's answer; null when it is not one. */
+export function readSeedState(value: unknown): { seedHash: string; clientSeed: string; nonce: number } | null {
+  if (!isRecord(value) || typeof value.seedHash !== 'string' || int(value.nonce) === null) return null
+  return { seedHash: value.seedHash, clientSeed: text(value.clientSeed), nonce: int(value.nonce) ?? 0 }
 }
