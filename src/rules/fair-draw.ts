@@ -170,6 +170,7 @@ export async function verifyProof(p: FairProofInput): Promise<FairVerdict> {
 }
 
 export interface ShownProof extends FairProofInput {
+  odds: FairProofInput['odds'] & { version: number }
   id: number
   boxName: string
   createTime: number
@@ -202,6 +203,7 @@ export function readProof(value: unknown): ShownProof | null {
     nonce,
     count,
     odds: {
+      version: int(value.odds.version) ?? 0,
       rates: rates.filter(isRecord).map((r) => ({ code: text(r.code), rate: typeof r.rate === 'number' ? r.rate : 0 })),
       products: products
         .filter(isRecord)
