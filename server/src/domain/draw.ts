@@ -6,7 +6,7 @@ import { spendStarDiamonds } from './wallet'
 import { drawSource, isOnSale, type DrawSource } from './catalogue'
 import { yuan } from './money'
 import { fairRandomInt } from './fair-random'
-import { activeSeed, oddsVersion, recordDraw, takeNonce } from './fairness'
+import { oddsVersion, recordDraw, takeSeedForDraw } from './fairness'
 
 export const DRAW_TIMES = [1, 3, 5] as const
 
@@ -135,8 +135,8 @@ export async function drawBoxes(
     const newUserBox = Boolean(box.dont_new_user)
     if (newUserBox && time !== 1) throw new ApiError('新人潮盒只能开启1个')
     // The numbers come from the seed the user was shown the hash of; a test may still force its own.
-    const seed = await activeSeed(tx, userId, now)
-    const nonce = await takeNonce(tx, seed.id)
+    const seed = await takeSeedForDraw(tx, userId, now)
+    const nonce = seed.nonce
     const random = randomInt ?? fairRandomInt(seed.serverSeed, seed.clientSeed, nonce)
     const chosen = pickGoods(rates, products, time, random).map((p) => ({ product: p, serial: newSerialNum(now) }))
     if (newUserBox) {

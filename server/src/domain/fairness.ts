@@ -58,17 +58,28 @@ export async function activeSeed(db: Tx, userId: number, at: Date, clientSeed?: 
   return made
 }
 
-/** Takes the seed's next nonce for a draw, atomically: two draws never share one. */
-export async function takeNonce(db: Tx, seedId: number): Promise<number> {
-  const row = await db
-    .updateTable('user_seeds')
-    .set((eb) => ({ nonce: eb('nonce', '+', 1) }))
-    .where('id', '=', seedId)
-    .where('revealed_at', 'is', null)
-    .returning('nonce')
-    .executeTakeFirst()
-  if (!row) throw new ApiError('种子已更换，请重试')
-  return Number(row.nonce) - 1
+/**
+ * The user's secret seed with the nonce a draw takes, moved on by one in the same statement: two draws never
+ * share a nonce. The seed is made on the user's first draw.
+ */
+export async function takeSeedForDraw(db: Tx, userId: number, at: Date): Promise<ActiveSeed> {
+  const take = () =>
+    db
+      .updateTable('user_seeds')
+      .set((eb) => ({ nonce: eb('nonce', '+', 1) }))
+      .where('user_id', '=', userId)
+      .where('revealed_at', 'is', null)
+      .returning(['id', 'server_seed', 'seed_hash', 'client_seed', 'nonce'])
+      .executeTakeFirst()
+  const row = (await take()) ?? (await activeSeed(db, userId, at), await take())
+  if (!row) throw new ApiError('系统繁忙，请稍后再试')
+  return {
+    id: row.id,
+    serverSeed: row.server_seed,
+    seedHash: row.seed_hash,
+    clientSeed: row.client_seed,
+    nonce: Number(row.nonce) - 1,
+  }
 }
 
 export interface SeedState {
@@ -140,16 +151,17 @@ export async function oddsVersion(db: Tx, boxId: number, source: DrawSource, at:
       .where('box_id', '=', boxId)
       .where('digest', '=', digest)
       .executeTakeFirst()
-  const known = await find()
-  if (known) return known.id
-  await db
-    .insertInto('odds_versions')
-    .values({ box_id: boxId, rates_json: rates, goods_json: goods, digest, created_at: at.getTime() })
-    .onConflict((oc) => oc.doNothing())
-    .execute()
-  const made = await find()
-  if (!made) throw new ApiError('系统繁忙，请稍后再试')
-  return made.id
+  let row = await find()
+  if (!row) {
+    await db
+      .insertInto('odds_versions')
+      .values({ box_id: boxId, rates_json: rates, goods_json: goods, digest, created_at: at.getTime() })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+    row = await find()
+  }
+  if (!row) throw new ApiError('系统繁忙，请稍后再试')
+  return row.id
 }
 
 export interface DrawRecordInput {
