@@ -6,7 +6,7 @@ import { spendStarDiamonds } from './wallet'
 import { drawSource, isOnSale, type DrawSource } from './catalogue'
 import { yuan } from './money'
 import { fairRandomInt } from './fair-random'
-import { oddsVersion, recordDraw, takeSeedForDraw } from './fairness'
+import { knownOddsVersion, oddsVersion, recordDraw, rememberOddsVersion, takeSeedForDraw } from './fairness'
 
 export const DRAW_TIMES = [1, 3, 5] as const
 
@@ -129,6 +129,7 @@ export async function drawBoxes(
   const { rates, products } = source
   const at = now.getTime()
 
+  let versionId = knownOddsVersion(source)
   const items = await db.transaction().execute(async (tx) => {
     const box = await liveBox(tx, boxId)
     if (!isOnSale(box)) throw new ApiError('盒子已经下架，试试其他的吧！')
@@ -158,7 +159,7 @@ export async function drawBoxes(
       userId,
       boxId: box.id,
       boxName: box.box_name,
-      oddsVersionId: await oddsVersion(tx, box.id, source, now),
+      oddsVersionId: (versionId ??= await oddsVersion(tx, box.id, source, now)),
       seed,
       nonce,
       productIds: chosen.map((i) => i.product.id),
@@ -181,6 +182,7 @@ export async function drawBoxes(
       .execute()
     return chosen
   })
+  if (versionId !== undefined) rememberOddsVersion(source, versionId)
 
   return items.map((i) => wonGoods(i.product, i.serial))
 }

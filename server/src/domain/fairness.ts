@@ -139,6 +139,17 @@ function digestOf(...texts: string[]): string {
   return h.digest('hex')
 }
 
+// Version rows of draw sources whose draw committed: rows are never removed, so a kept id stays valid, and a
+// source is a new object whenever the catalogue is read again.
+const committedVersions = new WeakMap<DrawSource, number>()
+
+export const knownOddsVersion = (source: DrawSource): number | undefined => committedVersions.get(source)
+
+/** Keeps the version of a source once a draw that used it has committed. */
+export function rememberOddsVersion(source: DrawSource, versionId: number): void {
+  committedVersions.set(source, versionId)
+}
+
 /** The version of the box's odds and goods a draw uses: written the first time they are drawn from. */
 export async function oddsVersion(db: Tx, boxId: number, source: DrawSource, at: Date): Promise<number> {
   const rates = JSON.stringify(source.rates.map((r) => ({ code: r.code, rate: r.rate })))
