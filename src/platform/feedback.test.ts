@@ -103,6 +103,18 @@ describe('modal', () => {
     await expect(result).resolves.toEqual(expected)
   })
 
+  it('stays open across a step of the browser history, until it is answered', async () => {
+    const result = showModal({ content: '完成充值', showCancel: false })
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    const dialog = screen.querySelector<HTMLElement>('.van-dialog')
+    expect(dialog?.style.display).not.toBe('none')
+    expect(dialog?.textContent).toContain('完成充值')
+    buttons()[buttons().length - 1].click()
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('offers only the confirm button without cancel', async () => {
     const result = showModal({ content: '已复制', showCancel: false })
     await settle()

@@ -164,6 +164,9 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: '#286FF2',
         teleport: screenElement(),
+        // Our page moves (a tab switch, going back) step the browser history; a dialog shown with such a move
+        // must stay until it is answered.
+        closeOnPopstate: false,
       }).then(
         () => resolve({ confirm: true, cancel: false }),
         (reason: unknown) => {
