@@ -1,4 +1,4 @@
-// Phone services: files, app life, clipboard and share.
+// Phone services: files, app life, clipboard, share and payment.
 export {
   downloadFile,
   saveFile,
@@ -12,3 +12,4 @@ export {
 export { quitApp, restartApp } from './app'
 export { setClipboardData } from './clipboard'
 export { share, type ShareOptions, type ShareResult, type ShareScene } from './share'
+export { requestPayment, type PaymentRequest, type PaymentResult } from './payment'
