@@ -90,14 +90,17 @@ describe('the simulated Alipay app', () => {
     const sent = http.request.mock.calls[0][0] as { url: string; method: string; body: string }
     expect(sent.url).toBe(`${location.origin}/api/dev/alipay/notify`)
     expect(sent.method).toBe('POST')
-    expect(Object.fromEntries(new URLSearchParams(sent.body))).toEqual(Object.fromEntries(new URLSearchParams(devOrder)))
+    expect(Object.fromEntries(new URLSearchParams(sent.body))).toEqual(
+      Object.fromEntries(new URLSearchParams(devOrder)),
+    )
     expect(simulatorState.sheets).toHaveLength(0)
   })
 
   it.each<[string, () => void, PaymentResult]>([
     [
       'a refused notification',
-      () => http.request.mockResolvedValue({ statusCode: 200, data: { code: 500, message: '支付金额不符' }, headers: {} }),
+      () =>
+        http.request.mockResolvedValue({ statusCode: 200, data: { code: 500, message: '支付金额不符' }, headers: {} }),
       { outcome: 'fail', errMsg: 'requestPayment:fail 支付金额不符' },
     ],
     [

@@ -30,7 +30,10 @@ async function open(): Promise<VueWrapper> {
 }
 
 const cells = () => wrapper.findAll('.package')
-const chosen = () => cells().filter((c) => c.classes().includes('chosen')).map((c) => c.text())
+const chosen = () =>
+  cells()
+    .filter((c) => c.classes().includes('chosen'))
+    .map((c) => c.text())
 const field = () => wrapper.get('input#recharge-free-amount')
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
 const opened = () => nav.navigateTo.mock.calls.map(([url]) => url as string)
