@@ -1,24 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { BoxInHand } from '@/api/types'
 import { PayModal, type PayModalProps } from '.'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), show: [] as Array<() => void>, hide: [] as Array<() => void> }))
+vi.mock('@/platform/navigation', () => ({
+  navigateTo: nav.navigateTo,
+  onPageShow: (fn: () => void) => nav.show.push(fn),
+  onPageHide: (fn: () => void) => nav.hide.push(fn),
+}))
 
 const box = (pay: unknown): BoxInHand => ({ id: 12, boxName: '银河潮玩盒', boxPrice: 39, pay: pay as BoxInHand['pay'] })
 
 let wrapper: VueWrapper
 
 function open(props: PayModalProps): VueWrapper {
-  wrapper = mount(PayModal, { props: { value: true, ...props } })
+  wrapper = mount(PayModal, { props: { value: true, ...props }, attachTo: document.body })
   return wrapper
 }
 
 const figure = (id: string) => wrapper.get(`[data-testid="${id}"]`).text()
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  nav.show.length = nav.hide.length = 0
+})
 afterEach(() => wrapper?.unmount())
 
 describe('the figures', () => {
@@ -70,4 +78,19 @@ it('a tap on the dimmed area closes it through the two-way flag', async () => {
   expect(wrapper.emitted('update:value')).toBeUndefined()
   await wrapper.get('.van-overlay').trigger('click')
   expect(wrapper.emitted('update:value')).toEqual([[false]])
+})
+
+it('leaves the screen while another page covers its page, and comes back open as it was', async () => {
+  open({ recommendItem: box({ needCash: 117, needStarNum: 117 }), userInfo: { ore: 116 } })
+  await nextTick()
+  const shown = () => document.body.querySelector<HTMLElement>('.qg-popup-wrap')?.style.display !== 'none'
+  expect(shown()).toBe(true)
+  nav.hide.forEach((fn) => fn())
+  await nextTick()
+  expect(shown()).toBe(false)
+  expect(wrapper.emitted('update:value')).toBeUndefined()
+  nav.show.forEach((fn) => fn())
+  await nextTick()
+  expect(shown()).toBe(true)
+  expect(document.body.textContent).toContain('支付金额：117')
 })
