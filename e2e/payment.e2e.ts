@@ -109,8 +109,11 @@ describe('the recharge page', () => {
 
   it('a free amount typed by keyboard alone is bought as typed', async () => {
     const session = await signIn('13655551002')
-    const page = await openSignedIn(session, 'pages/launch/chong_zhi-xz/chong_zhi-xz')
+    const page = await openSignedIn(session)
+    await page.getByRole('button', { name: '星钻余额' }).focus()
+    await page.keyboard.press('Enter')
     const recharge = page.locator(RECHARGE)
+    await recharge.locator('.package').first().waitFor()
     const focused = () => page.evaluate(() => document.activeElement?.id || document.activeElement?.textContent?.trim())
     /** Presses Tab until the focus is on `target` (an id or a button text). */
     async function tabTo(target: string) {
