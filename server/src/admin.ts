@@ -9,6 +9,8 @@ import { ApiError } from './http/envelope'
 import { changeMeteorites, creditStarDiamonds } from './domain/wallet'
 import { publishVersion, versionNumber, type Platform } from './domain/accounts'
 import { markDelivered, shipOrder } from './domain/orders'
+import { ageGoods } from './domain/cabinet'
+import { PHONE_PATTERN } from './domain/sms'
 import { PACKAGES_DIR, PACKAGES_URL } from './db/seed-accounts'
 
 export const USAGE = `Usage: npm run admin -- <command>
@@ -17,7 +19,8 @@ export const USAGE = `Usage: npm run admin -- <command>
   publish <android|ios> <versionName> <packageFile> [updateContent]
                                                      publish an app version with its package
   ship <orderId> <carrierCode> <trackingNum>         hand a waiting order to a carrier
-  deliver <orderId>                                  mark a shipped order delivered`
+  deliver <orderId>                                  mark a shipped order delivered
+  age-goods <phone|userId> <hours> [serialNum …]     make a user's stored goods (or the named ones) older`
 
 export interface AdminContext {
   db: Database
@@ -106,6 +109,28 @@ export async function publish(
   ctx.out(`published ${platform} ${versionName} (${version}) as ${PACKAGES_URL}/${fileName}`)
 }
 
+const MAX_AGE_HOURS = 100_000
+
+/** The user named by a phone number or an id. */
+async function findUser(ctx: AdminContext, text: string | undefined): Promise<number> {
+  const byPhone = text !== undefined && PHONE_PATTERN.test(text)
+  const id = byPhone ? undefined : positiveInt(text, 'userId')
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where(byPhone ? 'phone' : 'id', '=', byPhone ? text : id!)
+    .executeTakeFirst()
+  if (!user) throw new UsageError(`no user ${text}`)
+  return user.id
+}
+
+export async function age(ctx: AdminContext, userText: string, hoursText: string, serials: string[]): Promise<void> {
+  const userId = await findUser(ctx, userText)
+  const hours = positiveInt(hoursText, 'hours', MAX_AGE_HOURS)
+  const aged = await ageGoods(ctx.db, userId, hours, serials)
+  ctx.out(`aged ${aged.length} goods of user ${userId} by ${hours} hours${aged.length ? `: ${aged.join(' ')}` : ''}`)
+}
+
 /** Runs one command; answers the exit code. */
 export async function runAdmin(args: string[], ctx: AdminContext): Promise<number> {
   const [command, ...rest] = args
@@ -123,6 +148,9 @@ export async function runAdmin(args: string[], ctx: AdminContext): Promise<numbe
       case 'ship':
         await shipOrder(ctx.db, positiveInt(rest[0], 'orderId'), rest[1] ?? '', rest[2] ?? '', ctx.now())
         ctx.out(`order ${rest[0]} shipped`)
+        break
+      case 'age-goods':
+        await age(ctx, rest[0], rest[1], rest.slice(2))
         break
       case 'deliver':
         await markDelivered(ctx.db, positiveInt(rest[0], 'orderId'), ctx.now())

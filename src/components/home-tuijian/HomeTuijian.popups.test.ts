@@ -9,12 +9,7 @@ import { HomeTuijian } from '.'
 const api = vi.hoisted(() => ({ getUserGoods: vi.fn(), fatchTry: vi.fn(), getUserLike: vi.fn() }))
 vi.mock('@/api/box', () => api)
 vi.mock('@/api/cabinet', () => api)
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: vi.fn(),
-  showTabBar: vi.fn(),
-  onPageShow: vi.fn(),
-  onPageHide: vi.fn(),
-}))
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), showTabBar: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/services/share', () => ({ share: vi.fn() }))
 vi.mock('@/components/open-box', () => ({ preloadOpenAnimation: vi.fn() }))

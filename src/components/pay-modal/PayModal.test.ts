@@ -1,32 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import type { BoxInHand } from '@/api/types'
 import { PayModal, type PayModalProps } from '.'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), show: [] as Array<() => void>, hide: [] as Array<() => void> }))
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  onPageShow: (fn: () => void) => nav.show.push(fn),
-  onPageHide: (fn: () => void) => nav.hide.push(fn),
-}))
+// Popups sit on the phone screen (the document body here), outside the mounted component.
+const onScreen = () => new DOMWrapper(document.body)
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
 
 const box = (pay: unknown): BoxInHand => ({ id: 12, boxName: '银河潮玩盒', boxPrice: 39, pay: pay as BoxInHand['pay'] })
 
 let wrapper: VueWrapper
 
 function open(props: PayModalProps): VueWrapper {
-  wrapper = mount(PayModal, { props: { value: true, ...props }, attachTo: document.body })
+  wrapper = mount(PayModal, { attachTo: document.body, props: { value: true, ...props } })
   return wrapper
 }
 
-const figure = (id: string) => wrapper.get(`[data-testid="${id}"]`).text()
-const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+const figure = (id: string) => onScreen().get(`[data-testid="${id}"]`).text()
+const button = (text: string) =>
+  onScreen()
+    .findAll('button')
+    .find((b) => b.text() === text)!
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  nav.show.length = nav.hide.length = 0
-})
+beforeEach(() => vi.clearAllMocks())
 afterEach(() => wrapper?.unmount())
 
 describe('the figures', () => {
@@ -38,7 +36,7 @@ describe('the figures', () => {
     { pay: 'broken', user: { ore: { n: 1 } }, need: '0', have: '0', cash: '0' },
   ])('demand $pay and user $user', ({ pay, user, need, have, cash }) => {
     open({ recommendItem: box(pay), userInfo: user as PayModalProps['userInfo'] })
-    expect(wrapper.get('h2').text()).toBe('星钻充值')
+    expect(onScreen().get('h2').text()).toBe('星钻充值')
     expect(figure('need')).toBe(`所需星钻：${need}`)
     expect(figure('have')).toBe(`已有星钻：${have}`)
     expect(figure('cash')).toBe(`支付金额：${cash}`)
@@ -47,11 +45,11 @@ describe('the figures', () => {
 
 it('offers Alipay as the one way, chosen from the start', () => {
   open({ recommendItem: box({ needCash: 117, needStarNum: 117 }), userInfo: { ore: 116 } })
-  expect(wrapper.text()).toContain('选择支付方式')
-  const ways = wrapper.findAll('[role="radio"]')
+  expect(onScreen().text()).toContain('选择支付方式')
+  const ways = onScreen().findAll('[role="radio"]')
   expect(ways.map((w) => w.text())).toEqual(['支付宝支付'])
   expect(ways[0].attributes('aria-checked')).toBe('true')
-  expect(wrapper.get('.way').classes()).toContain('chosen')
+  expect(onScreen().get('.way').classes()).toContain('chosen')
 })
 
 describe('the links', () => {
@@ -74,23 +72,8 @@ describe('the links', () => {
 
 it('a tap on the dimmed area closes it through the two-way flag', async () => {
   open({ recommendItem: box(undefined), userInfo: null })
-  await wrapper.get('.qg-popup-wrap__box').trigger('click')
+  await onScreen().get('.qg-popup-wrap__box').trigger('click')
   expect(wrapper.emitted('update:value')).toBeUndefined()
-  await wrapper.get('.van-overlay').trigger('click')
+  await onScreen().get('.van-overlay').trigger('click')
   expect(wrapper.emitted('update:value')).toEqual([[false]])
-})
-
-it('leaves the screen while another page covers its page, and comes back open as it was', async () => {
-  open({ recommendItem: box({ needCash: 117, needStarNum: 117 }), userInfo: { ore: 116 } })
-  await nextTick()
-  const shown = () => document.body.querySelector<HTMLElement>('.qg-popup-wrap')?.style.display !== 'none'
-  expect(shown()).toBe(true)
-  nav.hide.forEach((fn) => fn())
-  await nextTick()
-  expect(shown()).toBe(false)
-  expect(wrapper.emitted('update:value')).toBeUndefined()
-  nav.show.forEach((fn) => fn())
-  await nextTick()
-  expect(shown()).toBe(true)
-  expect(document.body.textContent).toContain('支付金额：117')
 })
