@@ -11,6 +11,8 @@ const starDiamonds = async (token: string) => (await balances(token)).starDiamon
 
 const RECHARGE = '[data-page="pages/launch/chong_zhi-xz/chong_zhi-xz"]'
 const CASHIER = '[data-page="pages/launch/payment/method"]'
+const BOX_PAGE = '[data-page="pages/launch/manghe_details/manghe_details"]'
+let phones = 0
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const sheet = (page: Page) => page.getByRole('dialog', { name: '支付宝支付' })
@@ -188,30 +190,48 @@ describe('a draw the balance does not cover', () => {
     await topUp.getByText(`所需星钻：${need}`).waitFor()
   })
 
-  it('from the detail panel of a box page: the single draw’s figures reach the cashier, the payment ends on home', async () => {
-    const session = await signIn('13655551004')
-    const page = await openSignedIn(session)
-    await page.getByRole('button', { name: '分类', exact: true }).click()
-    await page.getByRole('tab', { name: '潮玩手办' }).click()
-    await page.locator('.qg-card-shangping button.card').first().click()
-    const boxPage = page.locator('[data-page="pages/launch/manghe_details/manghe_details"]')
-    await boxPage.getByRole('button', { name: '开启潮盒' }).click()
-    const choice = page.getByRole('dialog', { name: '选择开启方式' })
-    await choice.getByRole('checkbox').click()
-    const single = choice.getByTestId('draw-1')
-    const price = Number(/(\d+)颗星钻/.exec((await single.textContent()) ?? '')?.[1])
-    expect(price).toBeGreaterThan(0)
-    await single.click()
-    const topUp = page.getByRole('dialog', { name: '星钻充值' })
-    await topUp.getByText(`所需星钻：${price}`).waitFor()
-    await topUp.getByText(`支付金额：${price}`).waitFor()
-    await topUp.getByRole('button', { name: '确认支付' }).click()
-    await expect.poll(() => hash(page)).toBe(`#/pages/launch/payment/method?freeOreNum=${price}&price=${price}`)
+  it.each([
+    {
+      entry: 'the home screen',
+      open: async (page: Page) => {
+        await toBoxWithTripleDraw(page)
+        await page.getByRole('button', { name: '详情' }).click()
+        return page.getByTestId('detail-page')
+      },
+    },
+    {
+      entry: 'a box page',
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: '分类', exact: true }).click()
+        await page.getByRole('tab', { name: '潮玩手办' }).click()
+        await page.locator('.qg-card-shangping button.card').first().click()
+        return page.locator(BOX_PAGE)
+      },
+    },
+  ])(
+    'from the detail panel of $entry: the single draw’s figures reach the cashier, the payment ends on home',
+    async ({ open }) => {
+      const session = await signIn(`1365555200${++phones}`)
+      const page = await openSignedIn(session)
+      const panel = await open(page)
+      await panel.getByRole('button', { name: '开启潮盒' }).click()
+      const choice = page.getByRole('dialog', { name: '选择开启方式' })
+      await choice.getByRole('checkbox').click()
+      const single = choice.getByTestId('draw-1')
+      const price = Number(/(\d+)颗星钻/.exec((await single.textContent()) ?? '')?.[1])
+      expect(price).toBeGreaterThan(0)
+      await single.click()
+      const topUp = page.getByRole('dialog', { name: '星钻充值' })
+      await topUp.getByText(`所需星钻：${price}`).waitFor()
+      await topUp.getByText(`支付金额：${price}`).waitFor()
+      await topUp.getByRole('button', { name: '确认支付' }).click()
+      await expect.poll(() => hash(page)).toBe(`#/pages/launch/payment/method?freeOreNum=${price}&price=${price}`)
 
-    await payOnCashier(page, price, '确认支付')
-    await expectDoneOnHome(page, price)
-    expect(await starDiamonds(session.token)).toBe(price)
-    // Not the box the user was about to open: the switch to home closed the box page.
-    expect(await boxPage.count()).toBe(0)
-  })
+      await payOnCashier(page, price, '确认支付')
+      await expectDoneOnHome(page, price)
+      expect(await starDiamonds(session.token)).toBe(price)
+      // Not the box the user was about to open: a box page was closed by the switch to home.
+      expect(await page.locator(BOX_PAGE).count()).toBe(0)
+    },
+  )
 })
