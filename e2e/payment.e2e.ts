@@ -52,13 +52,18 @@ async function payOnCashier(page: Page, price: number, answer: '确认支付' | 
 }
 
 /** "完成充值" stays over the home tab until it is answered; the balance there is the raised one. */
-async function expectDoneOnHome(page: Page, balance: number): Promise<void> {
+async function expectDoneOnHome(page: Page, balance: number, by: 'tap' | 'keyboard' = 'tap'): Promise<void> {
   await expect.poll(() => hash(page)).toBe('#/pages/launch/launch')
   const done = modal(page, '完成充值')
   await done.waitFor()
   await page.waitForTimeout(300)
   expect(await done.isVisible()).toBe(true)
-  await done.getByRole('button', { name: '确定' }).click()
+  if (by === 'keyboard') {
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.van-dialog') !== null)).toBe(true)
+    await page.keyboard.press('Enter')
+  } else {
+    await done.getByRole('button', { name: '确定' }).click()
+  }
   await done.waitFor({ state: 'hidden' })
   await expect.poll(() => page.getByRole('button', { name: '星钻余额' }).textContent()).toContain(String(balance))
 }
@@ -140,7 +145,7 @@ describe('the recharge page', () => {
     await sheet(page).getByRole('button', { name: '确认支付', exact: true }).waitFor()
     await expect.poll(focused).toBe('确认支付')
     await page.keyboard.press('Enter')
-    await expectDoneOnHome(page, 88)
+    await expectDoneOnHome(page, 88, 'keyboard')
     expect(await starDiamonds(session.token)).toBe(88)
   })
 })
