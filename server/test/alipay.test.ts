@@ -2,7 +2,6 @@
 import { createSign, createVerify, generateKeyPairSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build } from './helpers'
-import { signContent } from '../src/services/alipay'
 
 const app = generateKeyPairSync('rsa', { modulusLength: 2048 })
 const alipay = generateKeyPairSync('rsa', { modulusLength: 2048 })
@@ -32,11 +31,18 @@ async function order(freeOreNum = '30') {
   return fields(res.body.data as string)
 }
 
-/** Signs as Alipay does for its notifications: sorted, sign and sign_type left out, empty fields left out. */
+/** What Alipay signs in a notification: every field but sign and sign_type (and, by default, the empty ones), sorted by name, joined raw. */
+function alipaySignText(params: Record<string, string>, keepEmpty = false): string {
+  return Object.entries(params)
+    .filter(([k, v]) => k !== 'sign' && k !== 'sign_type' && (keepEmpty || v !== ''))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+}
+
+/** Signs as Alipay does for its notifications. */
 function signed(params: Record<string, string>, key = alipay.privateKey): Record<string, string> {
-  const sign = createSign('RSA-SHA256')
-    .update(signContent(params, ['sign', 'sign_type']), 'utf8')
-    .sign(key, 'base64')
+  const sign = createSign('RSA-SHA256').update(alipaySignText(params), 'utf8').sign(key, 'base64')
   return { ...params, sign }
 }
 
@@ -145,7 +151,7 @@ describe('the notification', () => {
   ])('a genuine one carrying an empty field, %s, is taken', async (_, keepEmpty) => {
     const params = notification(await orderNo('30'), { body: '', passback_params: '' })
     const sign = createSign('RSA-SHA256')
-      .update(signContent(params, ['sign', 'sign_type'], keepEmpty), 'utf8')
+      .update(alipaySignText(params, keepEmpty), 'utf8')
       .sign(alipay.privateKey, 'base64')
     expect((await notify({ ...params, sign })).body).toBe('success')
     expect(await balance()).toBe(30)
