@@ -1,4 +1,4 @@
-// Phone services: files, the photo album, app life, clipboard and share.
+// Phone services: files, the photo album, app life, clipboard, share and payment.
 export {
   downloadFile,
   saveFile,
@@ -13,3 +13,4 @@ export { saveImageToPhotosAlbum } from './album'
 export { quitApp, restartApp } from './app'
 export { setClipboardData } from './clipboard'
 export { share, type ShareOptions, type ShareResult, type ShareScene } from './share'
+export { requestPayment, type PaymentRequest, type PaymentResult } from './payment'
