@@ -225,3 +225,18 @@ export function exchangeRequest(shown: ExchangeShown, addressId: number | undefi
     // Without a default address or an id the server refuses with its message, which the page shows.
   } as ExchangeRequest
 }
+
+/** A text page parameter, percent-decoded; broken encoding or no text gives ''. */
+export function decodedText(raw: unknown): string {
+  if (typeof raw !== 'string') return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return ''
+  }
+}
+
+/** The cabinet page's mode: 1 pickup, 2 recycle; anything else shows nothing. */
+export function pickupMode(raw: unknown): 1 | 2 | null {
+  return raw === '1' || raw === 1 ? 1 : raw === '2' || raw === 2 ? 2 : null
+}
