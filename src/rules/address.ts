@@ -23,6 +23,16 @@ export interface AddressFields {
   checked: boolean
 }
 
+export const emptyFields = (): AddressFields => ({
+  name: '',
+  phone: '',
+  province: '',
+  city: '',
+  area: '',
+  detail: '',
+  checked: false,
+})
+
 /**
  * The first field rule the form breaks, in the order the fields are shown, or '' when it may be sent. Blank
  * text counts as empty: the server would refuse it anyway.
