@@ -218,9 +218,12 @@ export async function recycle(
     userId,
     entries.flatMap((e) => e.boxSerialNums),
   )
-  if (goods.some((g) => g.dont_new_user)) throw new ApiError('新人潮盒的商品只能选择提货')
   if (entries.some((e) => remarkLength(e.remark) > MAX_REMARK)) throw new ApiError(`备注最多${MAX_REMARK}个字`)
   const at = now.getTime()
+  // A new-user good is for pickup only while it can be picked up; afterwards recycling is its only way out.
+  if (goods.some((g) => g.dont_new_user && at - g.created_at < PICKUP_PERIOD_MS)) {
+    throw new ApiError('新人潮盒的商品只能选择提货')
+  }
   const total = { diamonds: 0, meteorites: 0 }
   await db.transaction().execute(async (tx) => {
     for (const good of goods) {
@@ -246,4 +249,30 @@ export async function recycle(
     }
   })
   return total
+}
+
+/**
+ * Moves the time a user's stored goods were won back by `hours` (all of them, or those named), for trying the
+ * pickup period out. Named goods that are not the user's stored goods refuse the whole command.
+ */
+export async function ageGoods(db: Database, userId: number, hours: number, serials: string[] = []) {
+  if (new Set(serials).size !== serials.length) throw new ApiError('商品重复提交')
+  return db.transaction().execute(async (tx) => {
+    let query = tx
+      .selectFrom('cabinet_items')
+      .select(['id', 'serial_num', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('status', '=', 'UNTREATED')
+    if (serials.length > 0) query = query.where('serial_num', 'in', serials)
+    const rows = await query.execute()
+    if (rows.length !== serials.length && serials.length > 0) throw new ApiError('商品不存在或已处理')
+    for (const row of rows) {
+      await tx
+        .updateTable('cabinet_items')
+        .set({ created_at: row.created_at - hours * 3600_000 })
+        .where('id', '=', row.id)
+        .execute()
+    }
+    return rows.map((r) => r.serial_num)
+  })
 }

@@ -5,6 +5,8 @@ import { ApiError } from '../http/envelope'
 import { spendStarDiamonds } from './wallet'
 import { drawSource, isOnSale, type DrawSource } from './catalogue'
 import { yuan } from './money'
+import { fairRandomInt } from './fair-random'
+import { knownOddsVersion, oddsVersion, recordDraw, rememberOddsVersion, takeSeedForDraw } from './fairness'
 
 export const DRAW_TIMES = [1, 3, 5] as const
 
@@ -123,15 +125,21 @@ export async function drawBoxes(
   randomInt?: RandomInt,
 ): Promise<WonGoods[]> {
   if (!(DRAW_TIMES as readonly number[]).includes(time)) throw new ApiError('只能开启1个、3个或5个盒子')
-  const { rates, products } = await drawSource(db, boxId)
+  const source = await drawSource(db, boxId)
+  const { rates, products } = source
   const at = now.getTime()
 
+  let versionId = knownOddsVersion(source)
   const items = await db.transaction().execute(async (tx) => {
     const box = await liveBox(tx, boxId)
     if (!isOnSale(box)) throw new ApiError('盒子已经下架，试试其他的吧！')
     const newUserBox = Boolean(box.dont_new_user)
     if (newUserBox && time !== 1) throw new ApiError('新人潮盒只能开启1个')
-    const chosen = pickGoods(rates, products, time, randomInt).map((p) => ({ product: p, serial: newSerialNum(now) }))
+    // The numbers come from the seed the user was shown the hash of; a test may still force its own.
+    const seed = await takeSeedForDraw(tx, userId, now)
+    const nonce = seed.nonce
+    const random = randomInt ?? fairRandomInt(seed.serverSeed, seed.clientSeed, nonce)
+    const chosen = pickGoods(rates, products, time, random).map((p) => ({ product: p, serial: newSerialNum(now) }))
     if (newUserBox) {
       const first = await tx
         .insertInto('new_user_draws')
@@ -147,6 +155,17 @@ export async function drawBoxes(
       at: now,
     })
     if (!paid) throw new ApiError('星钻不足')
+    await recordDraw(tx, {
+      userId,
+      boxId: box.id,
+      boxName: box.box_name,
+      oddsVersionId: (versionId ??= await oddsVersion(tx, box.id, source, now)),
+      seed,
+      nonce,
+      productIds: chosen.map((i) => i.product.id),
+      price: box.box_price * time,
+      at: now,
+    })
     await tx
       .insertInto('cabinet_items')
       .values(
@@ -163,6 +182,7 @@ export async function drawBoxes(
       .execute()
     return chosen
   })
+  if (versionId !== undefined) rememberOddsVersion(source, versionId)
 
   return items.map((i) => wonGoods(i.product, i.serial))
 }
