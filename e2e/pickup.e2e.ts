@@ -151,6 +151,37 @@ describe('the cabinet confirmation page', () => {
   })
 })
 
+describe('from the cabinet tab', () => {
+  it('two ticked goods are shipped; back in the cabinet the list is rebuilt with nothing ticked', async () => {
+    const session = await signIn('13655551105')
+    expect((await post('member/address/add', { ...ADDRESS, defaultStatus: 1 }, session.token)).code).toBe(200)
+    const { stored } = await draw(session, 3)
+    const page = await openSignedIn(session)
+    await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '盒柜' }).click()
+    await page.getByRole('heading', { name: '盒柜（3）' }).waitFor()
+    const cards = page.locator('#cabinet-panel-0 article')
+    await cards.nth(0).getByRole('checkbox').click()
+    await cards.nth(1).getByRole('checkbox').click()
+    await page.locator('.boxcabinet .bar').getByRole('button', { name: '提货' }).click()
+
+    const pickup = top(page, PICKUP)
+    await pickup.getByText('[默认]').waitFor()
+    await expect
+      .poll(() => pickup.locator('.card .name').allTextContents())
+      .toEqual(stored.slice(0, 2).map((g) => g.productInfo.name))
+    await pickup.getByRole('button', { name: '请选择商品规格' }).nth(1).click()
+    await page.getByRole('dialog', { name: '选择商品规格' }).getByRole('button', { name: '确认' }).click()
+    await pickup.getByRole('button', { name: '确认提取' }).click()
+    await expect.poll(() => toast(page).textContent()).toContain('提货成功')
+    await pickup.waitFor({ state: 'detached' })
+
+    await page.getByRole('heading', { name: '盒柜（1）' }).waitFor()
+    await expect.poll(() => cards.count()).toBe(1)
+    expect(await cards.getByRole('checkbox').getAttribute('aria-checked')).toBe('false')
+    expect(await orders(session)).toHaveLength(2)
+  })
+})
+
 describe('the single-goods page', () => {
   it('picks up the good of a one-box draw with the confirmed unit', async () => {
     const session = await signIn('13655551103')
