@@ -26,7 +26,10 @@ vi.mock('@/api/addresscontroller', async (actual) => ({
   ...addressApi,
 }))
 vi.mock('@/platform/audio', () => ({
-  createSound: (src: string) => ({ play: () => void events.push(`play ${src.split('/').pop()}`) }),
+  createSound: (src: string) => ({
+    play: () => void events.push(`play ${src.split('/').pop()}`),
+    destroy: () => void events.push('destroy'),
+  }),
 }))
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
