@@ -63,7 +63,8 @@ function tierCounts(count: number): number[] {
   return seen
 }
 
-describe('tier shares over 100 000 committed draws', () => {
+// Hundreds of thousands of HMAC rounds: seconds on a busy machine.
+describe('tier shares over 100 000 committed draws', { timeout: 60_000 }, () => {
   it('single draws follow the published odds', () => {
     const expected = rates.map((r) => (DRAWS * r.rate) / 100)
     expect(chiSquare(tierCounts(1), expected)).toBeLessThan(CHI2_DF4_P001)

@@ -2,7 +2,7 @@
 // server seed, whose hash the user knew before paying, over "{client seed}:{nonce}:{round}". Anyone holding the
 // revealed seed can recompute them; the client's verifier (src/rules/fair-draw.ts) does the same steps.
 import { createHash, createHmac, randomBytes } from 'node:crypto'
-import type { RandomInt } from './draw'
+import type { RandomInt } from './pick'
 
 export const SERVER_SEED_BYTES = 32
 export const CLIENT_SEED_MAX = 64

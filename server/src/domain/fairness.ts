@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import type { Tx } from '../db'
 import { ApiError } from '../http/envelope'
 import type { DrawSource } from './catalogue'
-import { pickGoods } from './draw'
+import { pickGoods } from './pick'
 import { CLIENT_SEED_MAX, fairRandomInt, newClientSeed, newServerSeed, seedHash } from './fair-random'
 import { page, pagedList, type PagedList } from './paging'
 
