@@ -199,7 +199,7 @@ describe('units of an exchange', () => {
     const { live } = await products()
     const u = await userWith(300)
     const res = await exchange(u, live, skuCode)
-    expect([res.body.code, res.body.message]).toEqual([500, '商品规格不正确'])
+    expect([res.body.code, res.body.message]).toEqual([500, '请选择商品规格'])
     expect(await meteorites(u.id)).toBe(300)
   })
 

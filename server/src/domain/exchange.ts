@@ -8,6 +8,7 @@ import { pagedList, type Page } from './paging'
 import { yuan } from './money'
 import { addressSnapshot, findOwnAddress } from './addresses'
 import { placeOrder } from './orders'
+import { unitFor } from './cabinet'
 
 export const MAX_EXCHANGE_NUM = 10
 
@@ -107,11 +108,7 @@ export async function exchangeProduct(db: Database, userId: number, req: Exchang
   if (!req.addressId) throw new ApiError('请选择收货地址')
   const address = addressSnapshot(await findOwnAddress(db, userId, req.addressId))
   const skus = (await skusOf(db, [product.product_id]))[String(product.product_id)]
-  // A product without units is named by an empty code only; any other code names no unit of it.
-  const code = req.skuCode ?? ''
-  const sku =
-    skus.length > 0 ? skus.find((s) => s.skuCode === code) : code === '' ? { skuCode: '', spData: '' } : undefined
-  if (!sku) throw new ApiError('商品规格不正确')
+  const sku = unitFor(skus, req.skuCode ?? '')
   const ore = product.ore_num * req.num
   const at = now.getTime()
   return db.transaction().execute(async (tx) => {
