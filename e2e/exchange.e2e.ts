@@ -107,9 +107,10 @@ describe('the exchange zone', () => {
     }
   })
 
-  it('product → "陨石兑换" → "确认扣减" opens the exchange pickup page with the product record', async () => {
+  it('product → "陨石兑换" → "确认扣减" → pickup page → "确认兑换提取": shipped once, listed in the records', async () => {
     const session = await signIn('13655551202')
     await give(session.userId, 'meteorites', 1000)
+    expect((await post('member/address/add', ADDRESS, session.token)).code).toBe(200)
     const page = await openSignedIn(session)
     await openZone(page)
 
@@ -159,6 +160,41 @@ describe('the exchange zone', () => {
     })
     // Handing over takes nothing: the server deducts on the pickup page's request.
     expect((await balances(session.token)).meteorites).toBe(1000)
+
+    // The pickup page ships it to the default address, once however often the button is tapped.
+    const pickup = top(page)
+    await pickup.getByText('[默认]').waitFor()
+    expect(await pickup.textContent()).toContain(ADDRESS.detailAddress)
+    const confirm = pickup.getByRole('button', { name: '确认兑换提取' })
+    await confirm.click()
+    await confirm.click({ force: true })
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('提取兑换成功')
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/exchange\/cp_details\/cp_details\?/)
+    // The detail page still shows the balance it was opened with.
+    await top(page).getByRole('button', { name: '陨石兑换' }).waitFor()
+
+    expect((await balances(session.token)).meteorites).toBe(1000 - cheap.oreNum)
+    const records = await api<{ list: { id: number; productName: string; ore: number }[] }>(
+      'umsExchangeRecord/list?pageNum=1&pageSize=20',
+      {},
+      session.token,
+    )
+    expect(records.data.list.map((r) => [r.productName, r.ore])).toEqual([[cheap.name, cheap.oreNum]])
+    const orders = await api<{ list: { name: string; boxName: string }[] }>(
+      'pmsShipmentRecordApp/list?pickupStatus=0&pageNum=1&pageSize=20',
+      {},
+      session.token,
+    )
+    expect(orders.data.list).toEqual([expect.objectContaining({ name: cheap.name, boxName: '' })])
+
+    // Back in the zone, the records page lists it.
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/exchange/exchange')
+    await top(page).getByRole('button', { name: '查看记录' }).click()
+    const card = top(page).locator('.qg-card-dhrecord')
+    await card.first().waitFor()
+    expect(await card.count()).toBe(1)
+    expect(await card.textContent()).toContain(`兑换ID:${records.data.list[0].id}`)
   })
 
   it('the records page lists exchanges made on the server, 20 a page, with the back-to-top button', async () => {
