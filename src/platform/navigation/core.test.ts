@@ -288,47 +288,17 @@ describe('reach bottom', () => {
     expect([560, 570, 600, 500, 560].map((t) => watch(at(t)))).toEqual([true, false, false, false, true])
   })
 
-  it.each([
-    [
-      'one jump to the end of grown content fires again',
-      [
-        [600, 1000],
-        [1600, 2000],
-      ],
-      [true, true],
-    ],
-    [
-      'staying at the end of the same content does not',
-      [
-        [600, 1000],
-        [600, 1000],
-        [600, 1000],
-      ],
-      [true, false, false],
-    ],
-    [
-      'content that grew while the view stays in the zone fires once',
-      [
-        [600, 1000],
-        [610, 1010],
-        [610, 1010],
-      ],
-      [true, true, false],
-    ],
-    [
-      'content that shrank does not',
-      [
-        [600, 1000],
-        [500, 900],
-      ],
-      [true, false],
-    ],
-  ])('%s', (_label, positions, fired) => {
-    const watch = reachBottomWatcher(0)
-    const seen = positions.map(([scrollTop, scrollHeight]) =>
-      watch({ scrollTop: scrollTop!, scrollHeight: scrollHeight!, clientHeight: 400 }),
-    )
-    expect(seen).toEqual(fired)
+  it('fires again at the bottom of content that grew, without leaving the zone in between', () => {
+    const watch = reachBottomWatcher(5)
+    const seen = [
+      { scrollTop: 600, scrollHeight: 1000, clientHeight: 400 },
+      // a page of goods arrived and one jump took the view to the new end
+      { scrollTop: 1100, scrollHeight: 1500, clientHeight: 400 },
+      { scrollTop: 1098, scrollHeight: 1500, clientHeight: 400 },
+      // content that shrank is no new arrival
+      { scrollTop: 1000, scrollHeight: 1400, clientHeight: 400 },
+    ].map((m) => watch(m))
+    expect(seen).toEqual([true, true, false, false])
   })
 
   it('reports every scroll position to onPageScroll', () => {
