@@ -168,6 +168,8 @@ describe('ledger paging', () => {
     const ledger = page.locator('[data-page="pages/my/kslist/kslist"]')
     const rows = ledger.locator('.ledger__row')
     await expect.poll(() => rows.count()).toBe(20)
+    // No row is a link here: the list itself is reachable by Tab, so the keyboard can scroll it.
+    expect(await seriousFindings(page, ['[data-page="pages/my/kslist/kslist"]'])).toEqual([])
     // One scroll event straight to the end, as a fling or the End key gives.
     const jump = () =>
       ledger.locator('.qg-page__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
