@@ -210,3 +210,69 @@ describe('a good past its pickup period', () => {
     await expect.poll(() => serialsShown(page)).toEqual(stored.map((g) => g.boxSerialNum))
   })
 })
+
+describe('paging a tab', () => {
+  it('a tab first shown from far down the stored list pages on to its last good', async () => {
+    const session = await signIn('13655551103')
+    await give(session.userId, 'starDiamonds', 20000)
+    const boxes = await api<{ id: number; dontNewUser: boolean }[]>('home/mainRocketBoxList', {}, session.token)
+    const box = boxes.data.find((b) => !b.dontNewUser)!
+    for (let draw = 0; draw < 5; draw++) {
+      const drawn = await api(`userBox/launch/${box.id}?boxId=${box.id}&time=3`, {}, session.token)
+      expect(drawn.code).toBe(200)
+    }
+    // Seven of the fifteen goods are picked up, eight stay stored.
+    const picked = (await storedOnServer(session)).slice(0, 7)
+    const address = await post<number>(
+      'member/address/add',
+      {
+        name: '李四',
+        phoneNumber: '13800138000',
+        province: '浙江省',
+        city: '杭州市',
+        region: '西湖区',
+        detailAddress: '文三路 1 号',
+        defaultStatus: 1,
+      },
+      session.token,
+    )
+    const ids = [...new Set(picked.map((g) => g.productInfo.id))].join(',')
+    const units = await api<Record<string, { skuCode: string }[]>>(`sku/getSku?pids=${ids}`, {}, session.token)
+    const sent = await post(
+      'umsBoxPickup/pickUp',
+      picked.map((g) => ({
+        addressId: address.data,
+        boxSerialNums: [g.boxSerialNum],
+        remark: '',
+        skuCode: units.data[g.productInfo.id]?.[0]?.skuCode ?? '',
+      })),
+      session.token,
+    )
+    expect(sent.code).toBe(200)
+
+    const page = await openSignedIn(session)
+    await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '盒柜' }).click()
+    await page.getByRole('heading', { name: '盒柜（8）' }).waitFor()
+    // Far down the stored list, the tab switch shrinks the page under the view: it lands at the bottom while the
+    // first page of the new tab is still on its way.
+    await cards(page).first().hover()
+    await page.mouse.wheel(0, 700)
+    await page.waitForTimeout(700)
+    await page.getByRole('tab', { name: '已提货', exact: true }).click()
+    const pickedCards = page.locator('#cabinet-panel-1 article')
+    await page.getByRole('heading', { name: '盒柜（7）' }).waitFor()
+    await expect.poll(() => pickedCards.count()).toBe(5)
+    // Each arrival at the bottom asks for the next page, until all seven are listed.
+    await expect
+      .poll(
+        async () => {
+          await pickedCards.first().hover()
+          await page.mouse.wheel(0, 3000)
+          return pickedCards.count()
+        },
+        { timeout: 5000 },
+      )
+      .toBe(7)
+    await page.locator('#cabinet-panel-1').getByText('没有更多了').waitFor()
+  })
+})
