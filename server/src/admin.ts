@@ -12,6 +12,8 @@ import { markDelivered, shipOrder } from './domain/orders'
 import { ageGoods } from './domain/cabinet'
 import { PHONE_PATTERN } from './domain/sms'
 import { PACKAGES_DIR, PACKAGES_URL } from './db/seed-accounts'
+import { csvLine } from './domain/csv'
+import { exportDraws, exportOdds } from './domain/fairness'
 
 export const USAGE = `Usage: npm run admin -- <command>
   users                                              list users
@@ -20,7 +22,9 @@ export const USAGE = `Usage: npm run admin -- <command>
                                                      publish an app version with its package
   ship <orderId> <carrierCode> <trackingNum>         hand a waiting order to a carrier
   deliver <orderId>                                  mark a shipped order delivered
-  age-goods <phone|userId> <hours> [serialNum …]     make a user's stored goods (or the named ones) older`
+  age-goods <phone|userId> <hours> [serialNum …]     make a user's stored goods (or the named ones) older
+  export-draws --from <YYYY-MM-DD> --to <YYYY-MM-DD> every paid draw of those Beijing days, as CSV
+  export-odds                                        every odds version draws used, as CSV`
 
 export interface AdminContext {
   db: Database
@@ -131,6 +135,56 @@ export async function age(ctx: AdminContext, userText: string, hoursText: string
   ctx.out(`aged ${aged.length} goods of user ${userId} by ${hours} hours${aged.length ? `: ${aged.join(' ')}` : ''}`)
 }
 
+/** A Beijing calendar day "YYYY-MM-DD" as the instant it starts. */
+function beijingDay(text: string | undefined, what: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '')
+  const at = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - 8 * 3600_000 : Number.NaN
+  if (!m || Number.isNaN(at) || new Date(at + 8 * 3600_000).toISOString().slice(0, 10) !== text) {
+    throw new UsageError(`${what} must be a date YYYY-MM-DD`)
+  }
+  return at
+}
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name)
+  return i >= 0 ? args[i + 1] : undefined
+}
+
+export async function exportDrawsCsv(ctx: AdminContext, args: string[]): Promise<void> {
+  const from = beijingDay(option(args, '--from'), '--from')
+  const to = beijingDay(option(args, '--to'), '--to') + 24 * 3600_000
+  if (to <= from) throw new UsageError('--to must not be before --from')
+  ctx.out(
+    csvLine([
+      'draw_id',
+      'time_beijing',
+      'user_id',
+      'box_id',
+      'box_name',
+      'odds_version',
+      'seed_hash',
+      'server_seed',
+      'client_seed',
+      'nonce',
+      'count',
+      'product_ids',
+      'price_star_diamonds',
+    ]),
+  )
+  for (const row of await exportDraws(ctx.db, from, to)) {
+    row[1] = shanghaiDateTime(new Date(Number(row[1])))
+    ctx.out(csvLine(row))
+  }
+}
+
+export async function exportOddsCsv(ctx: AdminContext): Promise<void> {
+  ctx.out(csvLine(['odds_version', 'box_id', 'created_beijing', 'rates_percent', 'products_by_tier']))
+  for (const row of await exportOdds(ctx.db)) {
+    row[2] = shanghaiDateTime(new Date(Number(row[2])))
+    ctx.out(csvLine(row))
+  }
+}
+
 /** Runs one command; answers the exit code. */
 export async function runAdmin(args: string[], ctx: AdminContext): Promise<number> {
   const [command, ...rest] = args
@@ -155,6 +209,12 @@ export async function runAdmin(args: string[], ctx: AdminContext): Promise<numbe
       case 'deliver':
         await markDelivered(ctx.db, positiveInt(rest[0], 'orderId'), ctx.now())
         ctx.out(`order ${rest[0]} delivered`)
+        break
+      case 'export-draws':
+        await exportDrawsCsv(ctx, rest)
+        break
+      case 'export-odds':
+        await exportOddsCsv(ctx)
         break
       default:
         ctx.out(USAGE)
