@@ -26,7 +26,7 @@ describe('registry', () => {
 
   it.each([
     ['a page whose screen exists', 'pages/public/xie_yi', true],
-    ['a registered page without a screen yet', 'pages/tihuo-pages/tihuo-pages', false],
+    ['a registered page without a screen yet', 'pages/exchange/cp_details/cp_details', false],
     ['a path the registry does not know', 'pages/nowhere/nowhere', false],
   ])('%s: loader %s', (_label, path, loads) => {
     expect(pageLoader(path) !== null).toBe(loads)
