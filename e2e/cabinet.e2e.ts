@@ -208,6 +208,25 @@ describe('a good past its pickup period', () => {
     await page.keyboard.press('Home')
     await expect.poll(() => tab('暂存').getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => serialsShown(page)).toEqual(stored.map((g) => g.boxSerialNum))
+
+    // Every stop of the tab key in the cabinet shows where the focus is.
+    const stops: { name: string; outline: string }[] = []
+    for (let i = 0; i < 30; i++) {
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        if (!el?.closest('.boxcabinet')) return null
+        return {
+          name: `${el.className} ${el.textContent?.trim().slice(0, 8)}`,
+          outline: getComputedStyle(el).outlineStyle,
+        }
+      })
+      if (!stop) break
+      stops.push(stop)
+      await page.keyboard.press('Tab')
+    }
+    // The tab, the rules link, three cards and the bar.
+    expect(stops.length).toBeGreaterThan(10)
+    expect(stops.filter((s) => s.outline === 'none')).toEqual([])
   })
 })
 
