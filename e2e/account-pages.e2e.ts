@@ -121,6 +121,41 @@ describe('likes', () => {
     expect(left.data.list.map((l) => l.boxId)).toEqual([second.id])
   })
 
+  it('by keyboard: tabbing to the actions of a row reveals that row alone, the others drawn closed', async () => {
+    const session = await signIn('13655551316')
+    const boxes = await api<{ id: number }[]>('home/mainRocketBoxList', {}, session.token)
+    for (const box of boxes.data.slice(0, 3)) {
+      expect((await post('umsBoxCollect/collect', { boxid: box.id }, session.token)).code).toBe(200)
+    }
+    const page = await openFromMyPage(session, '我的喜欢')
+    const items = page.locator('.likes .item')
+    await expect.poll(() => items.count()).toBeGreaterThanOrEqual(2)
+    // How far each row's content sits left of its row: 0 for a row drawn closed.
+    const shifts = () =>
+      items.evaluateAll((lis) =>
+        lis.map((li) =>
+          Math.round(li.getBoundingClientRect().left - li.querySelector('.row')!.getBoundingClientRect().left),
+        ),
+      )
+    // A keyboard user tabs on at their own pace, mid-slide too: row 1's "删除" gets the focus last.
+    await items.nth(0).locator('.row').focus()
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab')
+    expect(
+      await items
+        .nth(1)
+        .getByRole('button', { name: '删除' })
+        .evaluate((b) => b === document.activeElement),
+    ).toBe(true)
+    await expect
+      .poll(() => items.evaluateAll((lis) => lis.map((li) => li.getAttribute('data-open'))))
+      .toEqual(['false', 'true', 'false'])
+    // Once the slide has ended, only that row is drawn open.
+    await page.waitForTimeout(800)
+    const shown = await shifts()
+    expect(shown[1]).toBeGreaterThan(0)
+    expect([shown[0], shown[2]]).toEqual([0, 0])
+  })
+
   it('with nothing liked shows "暂无喜欢的盒子"', async () => {
     const session = await signIn('13655551315')
     const page = await openFromMyPage(session, '我的喜欢')
