@@ -70,6 +70,24 @@ describe('customer service', () => {
     await page.getByText('二维码已保存至相册').waitFor()
   })
 
+  it('by touch: the question stays up once the finger that held the picture lifts', async () => {
+    const session = await signIn('13655551317')
+    const page = await openFromMyPage(session, '联系客服')
+    await page.locator('.kefu__qr img').waitFor()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 })
+    const box = (await page.locator('.kefu__qr').boundingBox())!
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] })
+    const question = page.locator('.van-dialog').filter({ hasText: '保存二维码到相册？' })
+    await question.waitFor()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(500)
+    expect(await question.isVisible()).toBe(true)
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'hidden' })
+  })
+
   it('a phone that refuses the album saves nothing and says nothing', async () => {
     const session = await signIn('13655551313')
     const page = await openFromMyPage(session, '联系客服', { album: 'denied' })
