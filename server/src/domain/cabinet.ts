@@ -10,9 +10,29 @@ import { pagedList, type Page } from './paging'
 import { yuan } from './money'
 import { addressSnapshot, findOwnAddress } from './addresses'
 import { placeOrder } from './orders'
+import { skusOf } from './catalogue'
 
 export const PICKUP_PERIOD_MS = 72 * 3600_000
 export const MAX_GOODS_PER_REQUEST = 50
+export const MAX_REMARK = 200
+
+/** Remarks are counted in characters as the user sees them, not in UTF-16 units. */
+export const remarkLength = (remark: string | undefined) => [...(remark ?? '')].length
+
+/**
+ * The unit a pickup names: one of the product's own, or the empty code for a product that has no units (it
+ * could never be picked up otherwise). Anything else is refused.
+ */
+export function unitFor(units: readonly { skuCode: string; spData: string }[], skuCode: string) {
+  if (units.length === 0) {
+    if (skuCode !== '') throw new ApiError('商品规格不正确')
+    return { skuCode: '', spData: '' }
+  }
+  if (skuCode === '') throw new ApiError('请选择商品规格')
+  const unit = units.find((u) => u.skuCode === skuCode)
+  if (!unit) throw new ApiError('商品规格不正确')
+  return unit
+}
 
 /**
  * Recycle values of a good priced in fen: 70% as star diamonds and 10 meteorites per yuan, both rounded down.
@@ -148,19 +168,14 @@ export async function pickUp(db: Database, userId: number, entries: PickupEntry[
     addresses.set(id, JSON.stringify(addressSnapshot(await findOwnAddress(db, userId, id))))
   }
 
-  const skuCodes = [...new Set(entries.map((e) => e.skuCode ?? ''))]
-  if (skuCodes.includes('')) throw new ApiError('请选择商品规格')
-  const skus = await db.selectFrom('sku_stocks').selectAll().where('sku_code', 'in', skuCodes).execute()
-  const skuOf = new Map(skus.map((s) => [s.sku_code, s]))
-
-  const plan: { good: (typeof goods)[number]; entry: PickupEntry; sku: (typeof skus)[number] }[] = []
+  const units = await skusOf(db, [...new Set(goods.map((g) => g.product_id))])
+  const plan: { good: (typeof goods)[number]; entry: PickupEntry; sku: { skuCode: string; spData: string } }[] = []
   let i = 0
   for (const entry of entries) {
+    if (remarkLength(entry.remark) > MAX_REMARK) throw new ApiError(`备注最多${MAX_REMARK}个字`)
     for (const _serial of entry.boxSerialNums) {
       const good = goods[i++]
-      const sku = skuOf.get(entry.skuCode!)
-      if (!sku || sku.product_id !== good.product_id) throw new ApiError('商品规格不正确')
-      plan.push({ good, entry, sku })
+      plan.push({ good, entry, sku: unitFor(units[String(good.product_id)], entry.skuCode ?? '') })
     }
   }
 
@@ -180,8 +195,8 @@ export async function pickUp(db: Database, userId: number, entries: PickupEntry[
           name: good.name,
           product_pic: good.pic,
           price_fen: good.price_fen,
-          sku_code: sku.sku_code,
-          sp_data: sku.sp_data,
+          sku_code: sku.skuCode,
+          sp_data: sku.spData,
           address_json: addresses.get(entry.addressId!)!,
           remark: entry.remark ?? '',
         },
@@ -203,6 +218,7 @@ export async function recycle(
     userId,
     entries.flatMap((e) => e.boxSerialNums),
   )
+  if (entries.some((e) => remarkLength(e.remark) > MAX_REMARK)) throw new ApiError(`备注最多${MAX_REMARK}个字`)
   const at = now.getTime()
   // A new-user good is for pickup only while it can be picked up; afterwards recycling is its only way out.
   if (goods.some((g) => g.dont_new_user && at - g.created_at < PICKUP_PERIOD_MS)) {
