@@ -21,6 +21,8 @@ const app = await buildApp({
   clientDir: settings.clientDir,
   paymentSecret: settings.paymentSecret,
   publicUrl: settings.publicUrl,
+  trustProxy: settings.trustProxy,
+  addressLimits: { signinPerMinute: settings.signinRateLimit, smsPerDay: settings.smsAddressDailyLimit },
   // A line per request cost about a tenth of the throughput; warnings and errors are still logged.
   logger: { level: 'warn' },
   logRequests: false,
