@@ -58,8 +58,8 @@ describe('numbers that are not plain finite integers', () => {
     ['umsDiamondCommodity/diamondRecord', {}],
     ['umsDiamondCommodity/oreRecord', {}],
   ] as const
-  const cases = paged.flatMap(([url, query]) =>
-    HOSTILE.flatMap((v) => [
+  const cases: [string, string, Record<string, unknown>][] = paged.flatMap(([url, query]) =>
+    HOSTILE.flatMap((v): [string, string, Record<string, unknown>][] => [
       [url, 'pageNum', { ...query, pageNum: v }],
       [url, 'pageSize', { ...query, pageSize: v }],
     ]),
