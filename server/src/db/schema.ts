@@ -58,4 +58,12 @@ export interface CoreTables {
   meteorite_ledger: MeteoriteLedgerTable
 }
 
-export interface DB extends CoreTables, AccountTables, ShopTables {}
+/** One row whose number grows with every change of the odds or goods, so each process knows when its copy is old. */
+export interface CatalogueVersionTable {
+  id: number
+  version: number
+}
+
+export interface DB extends CoreTables, AccountTables, ShopTables {
+  catalogue_version: CatalogueVersionTable
+}

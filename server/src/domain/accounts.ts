@@ -1,5 +1,5 @@
 // Users: created at the first sign-in, found by phone, WeChat binding, the user record the client reads.
-import type { Database } from '../db'
+import { type Database, serializable } from '../db'
 import { ApiError } from '../http/envelope'
 import { plainText, withoutHiddenCharacters } from '../http/text'
 import type { WechatIdentity } from '../services/types'
@@ -49,7 +49,7 @@ export async function userForWechat(db: Database, openid: string): Promise<numbe
  * another WeChat account, or the WeChat account is already bound to another phone.
  */
 export async function bindWechat(db: Database, phone: string, identity: WechatIdentity, now: Date): Promise<number> {
-  return db.transaction().execute(async (tx) => {
+  return serializable(db).execute(async (tx) => {
     const owner = await tx
       .selectFrom('users')
       .select(['id', 'phone'])

@@ -1,0 +1,312 @@
+// The embedded SQLite engine, shared by several processes: each writing transaction takes the write lock at
+// its start (BEGIN IMMEDIATE), and a lock held by another process is waited for between event-loop turns,
+// never inside SQLite (its busy_timeout would block the whole process while it sleeps).
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
+import Database from 'better-sqlite3'
+import {
+  CompiledQuery,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type Kysely,
+  type QueryCompiler,
+  type QueryResult,
+} from 'kysely'
+import { ApiError } from '../http/envelope'
+
+/** How long a request waits for another process's write lock before it is refused as busy. */
+export const LOCK_WAIT_MS = 5_000
+export const BUSY_MESSAGE = '系统繁忙，请稍后再试'
+
+const STATEMENT_CACHE_SIZE = 500
+
+const isBusy = (err: unknown) => {
+  const code = (err as { code?: unknown } | null)?.code
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Runs `step` until it stops finding the database busy, backing off a little each time, for at most LOCK_WAIT_MS. */
+async function whenFree<T>(step: () => T): Promise<T> {
+  const deadline = performance.now() + LOCK_WAIT_MS
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return step()
+    } catch (err) {
+      if (!isBusy(err)) throw err
+      if (performance.now() >= deadline) throw new ApiError(BUSY_MESSAGE)
+      // 0.5 ms at first, at most 8 ms, with jitter so waiting processes do not retry in step.
+      await sleep(Math.min(8, 0.5 * 2 ** attempt) * (0.5 + Math.random()))
+    }
+  }
+}
+
+/**
+ * Kysely prepares every query anew and better-sqlite3 does not cache, so preparing was a third of a
+ * request's database time. Queries are built from fixed shapes, so the distinct texts stay few.
+ */
+function statementCache(sqlite: Database.Database) {
+  const cache = new Map<string, Database.Statement>()
+  return (source: string) => {
+    let statement = cache.get(source)
+    if (!statement) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear()
+      statement = sqlite.prepare(source)
+      cache.set(source, statement)
+    }
+    return statement
+  }
+}
+
+function run(prepare: (s: string) => Database.Statement, query: CompiledQuery): QueryResult<never> {
+  const statement = prepare(query.sql)
+  const parameters = query.parameters as unknown[]
+  if (statement.reader) return { rows: statement.all(parameters) as never[] }
+  const { changes, lastInsertRowid } = statement.run(parameters)
+  return {
+    insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+    numAffectedRows: changes != null ? BigInt(changes) : undefined,
+    rows: [],
+  }
+}
+
+/** One process's turn at the writing connection; the next waits for the previous to finish. */
+class Turns {
+  private tail: Promise<void> = Promise.resolve()
+
+  take(): Promise<() => void> {
+    let release!: () => void
+    const mine = new Promise<void>((resolve) => (release = resolve))
+    const before = this.tail
+    this.tail = before.then(() => mine)
+    return before.then(() => release)
+  }
+}
+
+interface Handles {
+  writer: Database.Database
+  /** Serves reads outside transactions; the writer itself for an in-memory database (a second one would be empty). */
+  reader: Database.Database
+  close(): void
+}
+
+class Session implements DatabaseConnection {
+  inTransaction = false
+  release: (() => void) | null = null
+
+  constructor(
+    private readonly driver: SharedFileDriver,
+    readonly write: (q: CompiledQuery) => QueryResult<never>,
+    readonly read: (q: CompiledQuery) => QueryResult<never>,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.inTransaction) return this.write(query) as QueryResult<R>
+    return this.driver.outsideTransaction(query) as Promise<QueryResult<R>>
+  }
+
+  async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
+    throw new Error('streaming is not used')
+  }
+}
+
+export class SharedFileDriver implements Driver {
+  private readonly turns = new Turns()
+  private readonly write: (q: CompiledQuery) => QueryResult<never>
+  private readonly read: (q: CompiledQuery) => QueryResult<never>
+  private readonly isReader: (sql: string) => boolean
+
+  constructor(private readonly handles: Handles) {
+    const writer = statementCache(handles.writer)
+    const reader = handles.reader === handles.writer ? writer : statementCache(handles.reader)
+    this.write = (q) => run(writer, q)
+    this.read = (q) => run(reader, q)
+    this.isReader = (sql) => handles.reader !== handles.writer && reader(sql).reader
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new Session(this, this.write, this.read)
+  }
+
+  /** A read goes to the reading connection at once; a write waits for the writing connection and the lock. */
+  async outsideTransaction(query: CompiledQuery): Promise<QueryResult<never>> {
+    if (this.isReader(query.sql)) return whenFree(() => this.read(query))
+    const release = await this.turns.take()
+    try {
+      return await whenFree(() => this.write(query))
+    } finally {
+      release()
+    }
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const session = connection as Session
+    const release = await this.turns.take()
+    try {
+      // Immediate: the write lock is taken now, so a transaction that reads and then writes never fails to
+      // upgrade its lock halfway (SQLite would then answer busy at once, whatever the time-out).
+      await whenFree(() => session.write(CompiledQuery.raw('begin immediate')))
+    } catch (err) {
+      release()
+      throw err
+    }
+    session.release = release
+    session.inTransaction = true
+  }
+
+  private finish(connection: DatabaseConnection, command: string): void {
+    const session = connection as Session
+    try {
+      if (this.handles.writer.inTransaction) session.write(CompiledQuery.raw(command))
+    } finally {
+      session.inTransaction = false
+      session.release?.()
+      session.release = null
+    }
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    this.finish(connection, 'commit')
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    this.finish(connection, 'rollback')
+  }
+
+  async savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    await connection.executeQuery(compileSavepoint(compile, 'savepoint', name))
+  }
+
+  async rollbackToSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    await connection.executeQuery(compileSavepoint(compile, 'rollback to', name))
+  }
+
+  async releaseSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    await connection.executeQuery(compileSavepoint(compile, 'release', name))
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  async destroy(): Promise<void> {
+    this.handles.close()
+  }
+}
+
+function compileSavepoint(_compile: QueryCompiler['compileQuery'], command: string, name: string): CompiledQuery {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`bad savepoint name ${name}`)
+  return CompiledQuery.raw(`${command} ${name}`)
+}
+
+export const CHECKPOINT_EVERY_MS = 100
+
+/**
+ * Under constant writes a passive checkpoint never catches up with the end of the log, so the log would
+ * never start over. Past this many frames the checkpointing thread waits for a moment without writers
+ * (RESTART), after which the next write starts the log from its beginning.
+ */
+const WAL_RESTART_FRAMES = 16000
+const WAL_SIZE_LIMIT = WAL_RESTART_FRAMES * 4096
+
+// Runs in its own thread with its own connection; a passive checkpoint never blocks readers or writers.
+const CHECKPOINTER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.file, { fileMustExist: true })
+db.pragma('synchronous = NORMAL')
+db.pragma('busy_timeout = 2000')
+setInterval(() => {
+  try {
+    const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)')
+    if (log > workerData.restartFrames) db.pragma('wal_checkpoint(RESTART)')
+  } catch (err) {
+    if (!String(err && err.code).startsWith('SQLITE_BUSY')) throw err
+  }
+}, workerData.everyMs)
+`
+
+/**
+ * Copying the log back into the database file (with its sync) took over half of a draw's commit time when
+ * SQLite did it inside the committing call. A background thread does it instead, in one process only;
+ * should that thread fail, the connection goes back to checkpointing by itself.
+ */
+function startCheckpointer(sqlite: Database.Database, file: string): () => void {
+  const worker = new Worker(CHECKPOINTER_SOURCE, {
+    eval: true,
+    workerData: {
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      file,
+      everyMs: CHECKPOINT_EVERY_MS,
+      restartFrames: WAL_RESTART_FRAMES,
+    },
+  })
+  let stopped = false
+  const fallBack = () => {
+    if (!stopped && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000')
+  }
+  worker.on('error', (err) => {
+    console.error('background checkpoints stopped:', err)
+    fallBack()
+  })
+  worker.on('exit', fallBack)
+  // The thread must not keep a finished command alive.
+  worker.unref()
+  return () => {
+    stopped = true
+    void worker.terminate()
+  }
+}
+
+function connect(file: string, writer: boolean): Database.Database {
+  const sqlite = new Database(file)
+  if (writer) {
+    sqlite.pragma('journal_mode = WAL')
+    // With WAL, NORMAL skips the sync at each commit yet keeps the file consistent: a power loss can only drop
+    // the last whole transactions, never half of one.
+    sqlite.pragma('synchronous = NORMAL')
+    sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
+  }
+  sqlite.pragma('foreign_keys = ON')
+  // Waiting is ours (see whenFree); SQLite answers busy at once.
+  sqlite.pragma('busy_timeout = 0')
+  return sqlite
+}
+
+export interface SqliteOptions {
+  /** This process copies the log back into the file (only one process of those sharing the file should). */
+  checkpoint: boolean
+}
+
+/** The dialect of a SQLite file (or ":memory:") with the driver above. */
+export function sqliteDialect(file: string, options: SqliteOptions): Dialect {
+  const memory = file === ':memory:'
+  const writer = connect(file, true)
+  const reader = memory ? writer : connect(file, false)
+  let stopCheckpointer: (() => void) | null = null
+  if (!memory) {
+    // Checkpoints are the background thread's job, or (in the other processes) the one process's.
+    writer.pragma('wal_autocheckpoint = 0')
+    if (options.checkpoint) stopCheckpointer = startCheckpointer(writer, file)
+  }
+  const handles: Handles = {
+    writer,
+    reader,
+    close: () => {
+      stopCheckpointer?.()
+      if (reader !== writer) reader.close()
+      writer.close()
+    },
+  }
+  return {
+    createDriver: () => new SharedFileDriver(handles),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createAdapter: () => new SqliteAdapter(),
+    createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
+  }
+}
