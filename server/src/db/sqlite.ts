@@ -40,8 +40,8 @@ async function whenFree<T>(step: () => T): Promise<T> {
     } catch (err) {
       if (!isBusy(err)) throw err
       if (performance.now() >= deadline) throw new ApiError(BUSY_MESSAGE)
-      // 0.5 ms at first, at most 8 ms, with jitter so waiting processes do not retry in step.
-      await sleep(Math.min(8, 0.5 * 2 ** attempt) * (0.5 + Math.random()))
+      // 0.5 ms at first, at most 4 ms, with jitter so waiting processes do not retry in step.
+      await sleep(Math.min(4, 0.5 * 2 ** attempt) * (0.5 + Math.random()))
     }
   }
 }
@@ -75,16 +75,27 @@ function run(prepare: (s: string) => Database.Statement, query: CompiledQuery): 
   }
 }
 
-/** One process's turn at the writing connection; the next waits for the previous to finish. */
+/** One transaction at a time on the writing connection; the turn passes straight to the next in line. */
 class Turns {
-  private tail: Promise<void> = Promise.resolve()
+  private busy = false
+  private readonly queue: (() => void)[] = []
 
-  take(): Promise<() => void> {
-    let release!: () => void
-    const mine = new Promise<void>((resolve) => (release = resolve))
-    const before = this.tail
-    this.tail = before.then(() => mine)
-    return before.then(() => release)
+  async take(): Promise<void> {
+    if (!this.busy) {
+      this.busy = true
+      return
+    }
+    await new Promise<void>((resolve) => this.queue.push(resolve))
+  }
+
+  get waiting(): number {
+    return this.queue.length
+  }
+
+  release(): void {
+    const next = this.queue.shift()
+    if (next) next()
+    else this.busy = false
   }
 }
 
@@ -97,17 +108,15 @@ interface Handles {
 
 class Session implements DatabaseConnection {
   inTransaction = false
-  release: (() => void) | null = null
 
   constructor(
     private readonly driver: SharedFileDriver,
     readonly write: (q: CompiledQuery) => QueryResult<never>,
-    readonly read: (q: CompiledQuery) => QueryResult<never>,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.inTransaction) return this.write(query) as QueryResult<R>
-    return this.driver.outsideTransaction(query) as Promise<QueryResult<R>>
+    return this.driver.outsideTransaction(this, query) as Promise<QueryResult<R>>
   }
 
   async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
@@ -115,11 +124,25 @@ class Session implements DatabaseConnection {
   }
 }
 
+/** Transactions of one process that may share one hold of the lock before it is given back to the others. */
+const MAX_BATCH = 64
+const MAX_HOLD_MS = 20
+
+/**
+ * Transactions queued in this process while it holds the write lock run in the same SQLite transaction, each
+ * in its own savepoint, and commit together: one lock taken and one commit written for many requests. A
+ * transaction's commit answers only once the shared commit is written, so nothing is reported done that
+ * could still be lost.
+ */
 export class SharedFileDriver implements Driver {
   private readonly turns = new Turns()
   private readonly write: (q: CompiledQuery) => QueryResult<never>
   private readonly read: (q: CompiledQuery) => QueryResult<never>
   private readonly isReader: (sql: string) => boolean
+  private holding = false
+  private heldSince = 0
+  private batch = 0
+  private waitingForCommit: { resolve: () => void; reject: (err: unknown) => void }[] = []
 
   constructor(private readonly handles: Handles) {
     const writer = statementCache(handles.writer)
@@ -132,52 +155,95 @@ export class SharedFileDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new Session(this, this.write, this.read)
+    return new Session(this, this.write)
   }
 
-  /** A read goes to the reading connection at once; a write waits for the writing connection and the lock. */
-  async outsideTransaction(query: CompiledQuery): Promise<QueryResult<never>> {
+  /** A read goes to the reading connection at once; a lone write is a transaction of one statement. */
+  async outsideTransaction(session: Session, query: CompiledQuery): Promise<QueryResult<never>> {
     if (this.isReader(query.sql)) return whenFree(() => this.read(query))
-    const release = await this.turns.take()
+    await this.beginTransaction(session)
+    let result: QueryResult<never>
     try {
-      return await whenFree(() => this.write(query))
-    } finally {
-      release()
+      result = this.write(query)
+    } catch (err) {
+      await this.rollbackTransaction(session)
+      throw err
     }
+    await this.commitTransaction(session)
+    return result
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const session = connection as Session
-    const release = await this.turns.take()
+    await this.turns.take()
     try {
-      // Immediate: the write lock is taken now, so a transaction that reads and then writes never fails to
-      // upgrade its lock halfway (SQLite would then answer busy at once, whatever the time-out).
-      await whenFree(() => session.write(CompiledQuery.raw('begin immediate')))
+      if (!this.holding) {
+        // Immediate: the write lock is taken now, so a transaction that reads and then writes never fails to
+        // upgrade its lock halfway (SQLite would then answer busy at once, whatever the time-out).
+        await whenFree(() => this.write(CompiledQuery.raw('begin immediate')))
+        this.holding = true
+        this.heldSince = performance.now()
+      }
+      this.write(CompiledQuery.raw('savepoint request'))
     } catch (err) {
-      release()
+      this.endTurn()
       throw err
     }
-    session.release = release
     session.inTransaction = true
   }
 
-  private finish(connection: DatabaseConnection, command: string): void {
-    const session = connection as Session
-    try {
-      if (this.handles.writer.inTransaction) session.write(CompiledQuery.raw(command))
-    } finally {
-      session.inTransaction = false
-      session.release?.()
-      session.release = null
-    }
-  }
-
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    this.finish(connection, 'commit')
+    const session = connection as Session
+    if (!session.inTransaction) return
+    session.inTransaction = false
+    let committed: Promise<void> | null = null
+    if (this.handles.writer.inTransaction) {
+      this.write(CompiledQuery.raw('release request'))
+      committed = new Promise<void>((resolve, reject) => this.waitingForCommit.push({ resolve, reject }))
+    }
+    this.endTurn()
+    if (!committed) throw new Error('the transaction was rolled back by the database')
+    await committed
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    this.finish(connection, 'rollback')
+    const session = connection as Session
+    if (!session.inTransaction) return
+    session.inTransaction = false
+    try {
+      if (this.handles.writer.inTransaction) {
+        this.write(CompiledQuery.raw('rollback to request'))
+        this.write(CompiledQuery.raw('release request'))
+      }
+    } finally {
+      this.endTurn()
+    }
+  }
+
+  /** Passes the turn on inside the same hold of the lock, or commits the batch and gives the lock back. */
+  private endTurn(): void {
+    this.batch++
+    const more =
+      this.turns.waiting > 0 && this.batch < MAX_BATCH && performance.now() - this.heldSince < MAX_HOLD_MS
+    if (this.holding && !(more && this.handles.writer.inTransaction)) this.commitBatch()
+    this.turns.release()
+  }
+
+  private commitBatch(): void {
+    const waiting = this.waitingForCommit
+    this.waitingForCommit = []
+    this.holding = false
+    this.batch = 0
+    try {
+      // SQLite rolls a whole transaction back on some faults (a full disk); then nothing of the batch holds.
+      if (!this.handles.writer.inTransaction) throw new Error('the transaction was rolled back by the database')
+      this.write(CompiledQuery.raw('commit'))
+    } catch (err) {
+      if (this.handles.writer.inTransaction) this.write(CompiledQuery.raw('rollback'))
+      for (const w of waiting) w.reject(err)
+      return
+    }
+    for (const w of waiting) w.resolve()
   }
 
   async savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
