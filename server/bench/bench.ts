@@ -106,7 +106,7 @@ function servingPids(root: number, workers: number): number[] {
     .filter((p) => {
       try {
         const parent = fs.readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ')[1]
-        return parent === String(root) && fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('main.ts')
+        return parent === String(root) && /main(\.ts|-\d+\.mjs)/.test(fs.readFileSync(`/proc/${p}/cmdline`, 'utf8'))
       } catch {
         return false
       }
@@ -256,7 +256,8 @@ for (const r of runs) {
 }
 const one = runs[0]
 const many = runs[runs.length - 1]
-if (runs.length > 1) console.log(`\n${many.workers}-worker ÷ 1-worker draws: ${(many.draw.rps / one.draw.rps).toFixed(2)}`)
+if (runs.length > 1)
+  console.log(`\n${many.workers}-worker ÷ 1-worker draws: ${(many.draw.rps / one.draw.rps).toFixed(2)}`)
 
 if (ENGINE === 'sqlite' && many.workers === 4) {
   const peak = Math.max(...many.memory.map((m) => m.peak))

@@ -1,6 +1,8 @@
 // Starts the server: settings, database (seeded on first start), app, listen. With WORKERS above 1 this
 // process prepares the database, runs its checkpoints and keeps that many worker processes serving the port.
 import cluster from 'node:cluster'
+import fs from 'node:fs'
+import path from 'node:path'
 import { buildApp } from './app'
 import { openDatabase, type Database } from './db'
 import { seedIfEmpty } from './db/seed'
@@ -49,10 +51,33 @@ async function serve(db: Database, announce: boolean): Promise<void> {
   )
 }
 
+/**
+ * The workers run the server compiled to one plain module: loading the TypeScript sources through tsx costs
+ * each process a loader thread and its caches (about 40 MB). Beside the sources, so their relative paths hold.
+ */
+async function compileWorker(): Promise<string> {
+  const { build } = await import('esbuild')
+  const outfile = path.resolve(import.meta.dirname, `../.build/main-${process.pid}.mjs`)
+  await build({
+    entryPoints: [path.resolve(import.meta.dirname, 'main.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  })
+  return outfile
+}
+
 /** The primary: migrate and seed once, then keep the workers; a worker that dies after starting is replaced. */
 async function supervise(): Promise<void> {
   const db = await openDatabase(target, { poolSize: 2 })
   await seedIfEmpty(db, systemClock.now())
+  const workerFile = await compileWorker()
+  process.on('exit', () => fs.rmSync(workerFile, { force: true }))
+  cluster.setupPrimary({ exec: workerFile, execArgv: [] })
   let stopping = false
   const started = new Set<number>()
   const fork = () => cluster.fork()

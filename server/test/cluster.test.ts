@@ -111,7 +111,8 @@ describe('two workers over one file', () => {
           const parent = fs.readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ')[1]
           // The loader also runs a helper of its own beside the workers.
           return (
-            parent === String(server.child.pid) && fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('main.ts')
+            parent === String(server.child.pid) &&
+            /main(\.ts|-\d+\.mjs)/.test(fs.readFileSync(`/proc/${p}/cmdline`, 'utf8'))
           )
         } catch {
           return false
