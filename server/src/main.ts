@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app'
 import { openDatabase, type Database } from './db'
+import { handOutWriteTurns } from './db/write-lock'
 import { seedIfEmpty } from './db/seed'
 import { readSettings, SettingsError, type Settings } from './settings'
 import { systemClock } from './clock'
@@ -78,6 +79,7 @@ async function supervise(): Promise<void> {
   const workerFile = await compileWorker()
   process.on('exit', () => fs.rmSync(workerFile, { force: true }))
   cluster.setupPrimary({ exec: workerFile, execArgv: [] })
+  handOutWriteTurns()
   let stopping = false
   const started = new Set<number>()
   const fork = () => cluster.fork()

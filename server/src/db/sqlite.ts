@@ -17,6 +17,7 @@ import {
   type QueryResult,
 } from 'kysely'
 import { ApiError } from '../http/envelope'
+import { clusterWriteTurns, type WriteTurns } from './write-lock'
 
 /** How long a request waits for another process's write lock before it is refused as busy. */
 export const LOCK_WAIT_MS = 5_000
@@ -126,7 +127,7 @@ class Session implements DatabaseConnection {
 
 /** Transactions of one process that may share one hold of the lock before it is given back to the others. */
 const MAX_BATCH = 64
-const MAX_HOLD_MS = 20
+const MAX_HOLD_MS = 5
 
 /**
  * Transactions queued in this process while it holds the write lock run in the same SQLite transaction, each
@@ -144,7 +145,10 @@ export class SharedFileDriver implements Driver {
   private batch = 0
   private waitingForCommit: { resolve: () => void; reject: (err: unknown) => void }[] = []
 
-  constructor(private readonly handles: Handles) {
+  constructor(
+    private readonly handles: Handles,
+    private readonly across: WriteTurns | null,
+  ) {
     const writer = statementCache(handles.writer)
     const reader = handles.reader === handles.writer ? writer : statementCache(handles.reader)
     this.write = (q) => run(writer, q)
@@ -178,9 +182,15 @@ export class SharedFileDriver implements Driver {
     await this.turns.take()
     try {
       if (!this.holding) {
-        // Immediate: the write lock is taken now, so a transaction that reads and then writes never fails to
-        // upgrade its lock halfway (SQLite would then answer busy at once, whatever the time-out).
-        await whenFree(() => this.write(CompiledQuery.raw('begin immediate')))
+        await this.across?.acquire()
+        try {
+          // Immediate: the write lock is taken now, so a transaction that reads and then writes never fails to
+          // upgrade its lock halfway (SQLite would then answer busy at once, whatever the time-out).
+          await whenFree(() => this.write(CompiledQuery.raw('begin immediate')))
+        } catch (err) {
+          this.across?.release()
+          throw err
+        }
         this.holding = true
         this.heldSince = performance.now()
       }
@@ -223,8 +233,7 @@ export class SharedFileDriver implements Driver {
   /** Passes the turn on inside the same hold of the lock, or commits the batch and gives the lock back. */
   private endTurn(): void {
     this.batch++
-    const more =
-      this.turns.waiting > 0 && this.batch < MAX_BATCH && performance.now() - this.heldSince < MAX_HOLD_MS
+    const more = this.turns.waiting > 0 && this.batch < MAX_BATCH && performance.now() - this.heldSince < MAX_HOLD_MS
     if (this.holding && !(more && this.handles.writer.inTransaction)) this.commitBatch()
     this.turns.release()
   }
@@ -242,6 +251,8 @@ export class SharedFileDriver implements Driver {
       if (this.handles.writer.inTransaction) this.write(CompiledQuery.raw('rollback'))
       for (const w of waiting) w.reject(err)
       return
+    } finally {
+      this.across?.release()
     }
     for (const w of waiting) w.resolve()
   }
@@ -370,7 +381,7 @@ export function sqliteDialect(file: string, options: SqliteOptions): Dialect {
     },
   }
   return {
-    createDriver: () => new SharedFileDriver(handles),
+    createDriver: () => new SharedFileDriver(handles, clusterWriteTurns()),
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createAdapter: () => new SqliteAdapter(),
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
