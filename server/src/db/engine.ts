@@ -23,17 +23,20 @@ export function engineOf(db: Kysely<never> | Kysely<unknown> | { getExecutor(): 
     : 'sqlite'
 }
 
-/** SQLite's types as PostgreSQL names them: an auto-increment integer is a serial, a real a double. */
+/**
+ * SQLite's types as PostgreSQL names them: SQLite's integers are 64-bit (a balance may pass 2^31), so they are
+ * bigint, an auto-increment one a bigserial, a real a double.
+ */
 class PortableTypes extends OperationNodeTransformer {
   protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
     const column = super.transformColumnDefinition(node)
     if (column.autoIncrement) {
-      return { ...column, autoIncrement: false, dataType: DataTypeNode.create('serial') }
+      return { ...column, autoIncrement: false, dataType: DataTypeNode.create('bigserial') }
     }
     const type = column.dataType as { kind?: string; dataType?: string }
-    if (type.kind === 'DataTypeNode' && type.dataType === 'real') {
-      return { ...column, dataType: DataTypeNode.create('double precision') }
-    }
+    if (type.kind !== 'DataTypeNode') return column
+    if (type.dataType === 'integer') return { ...column, dataType: DataTypeNode.create('bigint') }
+    if (type.dataType === 'real') return { ...column, dataType: DataTypeNode.create('double precision') }
     return column
   }
 }
