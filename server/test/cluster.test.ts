@@ -8,7 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db'
+import { BUSY_MESSAGE, LOCK_WAIT_MS, openDatabase } from '../src/db'
 import { issueToken } from '../src/domain/tokens'
 import { makeBox } from './shop-fixtures'
 
@@ -151,4 +151,44 @@ describe('two workers over one file', () => {
     // Every draw took 10, given ones first: what is left is all the grant and the purchase could account for.
     expect(after.ore + after.given).toBe(1_000_000 + 500 - 10 * answers.length)
   }, 60_000)
+})
+
+describe('one process on a file', () => {
+  it('a write answering rows outside a transaction waits for the lock like any write', async () => {
+    const db = await openDatabase(path.join(dir, 'lone.sqlite'))
+    const other = await openDatabase(path.join(dir, 'lone.sqlite'), { checkpoint: false })
+    try {
+      // The other connection holds the write lock for a moment; the insert … returning must wait, not fail.
+      const held = other.transaction().execute(async (tx) => {
+        await tx.insertInto('box_types').values({ type_name: '甲' }).execute()
+        await new Promise((r) => setTimeout(r, 200))
+      })
+      await new Promise((r) => setTimeout(r, 50))
+      const row = await db.insertInto('box_types').values({ type_name: '乙' }).returning('id').executeTakeFirstOrThrow()
+      await held
+      expect(row.id).toBe(2)
+      const names = await db.selectFrom('box_types').select('type_name').orderBy('id').execute()
+      expect(names.map((n) => n.type_name)).toEqual(['甲', '乙'])
+    } finally {
+      await db.destroy()
+      await other.destroy()
+    }
+  })
+
+  it('a request waiting longer than the lock allows is refused as busy and changes nothing', async () => {
+    const file = path.join(dir, 'busy.sqlite')
+    const db = await openDatabase(file)
+    const raw = new (await import('better-sqlite3')).default(file)
+    try {
+      raw.exec('begin immediate')
+      const started = Date.now()
+      await expect(db.insertInto('box_types').values({ type_name: '丙' }).execute()).rejects.toThrow(BUSY_MESSAGE)
+      expect(Date.now() - started).toBeGreaterThanOrEqual(LOCK_WAIT_MS - 100)
+      raw.exec('rollback')
+      expect(await db.selectFrom('box_types').selectAll().execute()).toEqual([])
+    } finally {
+      raw.close()
+      await db.destroy()
+    }
+  }, 15_000)
 })

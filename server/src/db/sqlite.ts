@@ -153,7 +153,12 @@ export class SharedFileDriver implements Driver {
     const reader = handles.reader === handles.writer ? writer : statementCache(handles.reader)
     this.write = (q) => run(writer, q)
     this.read = (q) => run(reader, q)
-    this.isReader = (sql) => handles.reader !== handles.writer && reader(sql).reader
+    // "insert … returning" answers rows too: only a statement that changes nothing may use the reading connection.
+    this.isReader = (sql) => {
+      if (handles.reader === handles.writer) return false
+      const statement = reader(sql)
+      return statement.reader && statement.readonly
+    }
   }
 
   async init(): Promise<void> {}
