@@ -28,6 +28,7 @@ async function serve(db: Database, announce: boolean): Promise<void> {
     clientDir: settings.clientDir,
     paymentSecret: settings.paymentSecret,
     publicUrl: settings.publicUrl,
+    alipay: settings.alipay,
     trustProxy: settings.trustProxy,
     addressLimits: { signinPerMinute: settings.signinRateLimit, smsPerDay: settings.smsAddressDailyLimit },
     // A line per request cost about a tenth of the throughput; warnings and errors are still logged.

@@ -21,6 +21,7 @@ import * as m001 from './migrations/001_core'
 import * as m002 from './migrations/002_accounts'
 import * as m003 from './migrations/003_shop'
 import * as m004 from './migrations/004_catalogue_version'
+import * as m006 from './migrations/006_fair_draws'
 
 // Numbered migrations, applied in name order, each once.
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '002_accounts': m002,
   '003_shop': m003,
   '004_catalogue_version': m004,
+  '006_fair_draws': m006,
 }
 
 export type Database = Kysely<DB>

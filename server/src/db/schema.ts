@@ -1,6 +1,7 @@
 // Table types for Kysely. Times are milliseconds since the epoch (INTEGER; BIGINT elsewhere).
 import type { Generated } from 'kysely'
 import type { AccountTables } from './schema-accounts'
+import type { FairTables } from './schema-fair'
 import type { ShopTables } from './schema-shop'
 
 export interface UsersTable {
@@ -64,6 +65,6 @@ export interface CatalogueVersionTable {
   version: number
 }
 
-export interface DB extends CoreTables, AccountTables, ShopTables {
+export interface DB extends CoreTables, AccountTables, ShopTables, FairTables {
   catalogue_version: CatalogueVersionTable
 }

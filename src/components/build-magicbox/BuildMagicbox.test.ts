@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { RequestFailure } from '@/api/failure'
 import type { BoxInHand, WonGoods } from '@/api/types'
 import { BuildMagicbox, type BuildMagicboxProps } from '.'
+
+// Popups sit on the phone screen (the document body here), outside the mounted component.
+const onScreen = () => new DOMWrapper(document.body)
 
 const api = vi.hoisted(() => ({ getUserGoods: vi.fn(), fatchTry: vi.fn() }))
 vi.mock('@/api/box', () => api)
@@ -39,6 +42,7 @@ let wrapper: VueWrapper
 
 function open(props: BuildMagicboxProps): VueWrapper {
   wrapper = mount(BuildMagicbox, {
+    attachTo: document.body,
     props: { value: true, ...props },
     global: { config: { errorHandler: (err) => void errors.push(err) } },
   })
@@ -46,9 +50,9 @@ function open(props: BuildMagicboxProps): VueWrapper {
 }
 
 const toasts = () => feedback.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
-const payButton = () => wrapper.get('[data-testid="pay-button"]')
-const tick = () => wrapper.get('.van-checkbox').trigger('click')
-const ticked = () => wrapper.get('[role="checkbox"]').attributes('aria-checked')
+const payButton = () => onScreen().get('[data-testid="pay-button"]')
+const tick = () => onScreen().get('.van-checkbox').trigger('click')
+const ticked = () => onScreen().get('[role="checkbox"]').attributes('aria-checked')
 
 /** An answer held back until the test lets it arrive. */
 function held<T>() {
@@ -98,10 +102,10 @@ describe('the pay button', () => {
   ])('count $clickAction shows $text in the read-only count box', ({ clickAction, text, count }) => {
     open({ recommendItem: box(clickAction), userInfo: { ore: 500 } })
     expect(payButton().text()).toBe(text)
-    const input = wrapper.get<HTMLInputElement>('.van-stepper input')
+    const input = onScreen().get<HTMLInputElement>('.van-stepper input')
     expect(input.element.value).toBe(count)
     expect(input.attributes('disabled')).toBeDefined()
-    expect(wrapper.find('[data-testid="trial-button"]').exists()).toBe(false)
+    expect(onScreen().find('[data-testid="trial-button"]').exists()).toBe(false)
   })
 
   it('a box without a price costs 0 and draws', async () => {
@@ -186,10 +190,10 @@ describe('the draw request', () => {
 describe('the trial', () => {
   it('shows "试一试" without the agreement and sends the trial at once', async () => {
     open({ recommendItem: box(0), userInfo: { ore: 0 } })
-    expect(wrapper.find('[data-testid="pay-button"]').exists()).toBe(false)
-    expect(wrapper.find('.van-checkbox').exists()).toBe(false)
-    expect(wrapper.get<HTMLInputElement>('.van-stepper input').element.value).toBe('1')
-    const trial = wrapper.get('[data-testid="trial-button"]')
+    expect(onScreen().find('[data-testid="pay-button"]').exists()).toBe(false)
+    expect(onScreen().find('.van-checkbox').exists()).toBe(false)
+    expect(onScreen().get<HTMLInputElement>('.van-stepper input').element.value).toBe('1')
+    const trial = onScreen().get('[data-testid="trial-button"]')
     expect(trial.text()).toBe('试一试')
     await trial.trigger('click')
     await flushPromises()
@@ -207,7 +211,7 @@ describe('the trial', () => {
   ])('answer $answer.code / $answer.message toasts $shown', async ({ answer, shown }) => {
     api.fatchTry.mockResolvedValueOnce(answer)
     open({ recommendItem: box(0), userInfo: null })
-    await wrapper.get('[data-testid="trial-button"]').trigger('click')
+    await onScreen().get('[data-testid="trial-button"]').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual([shown])
     expect(wrapper.emitted('done')).toBeUndefined()
@@ -218,7 +222,7 @@ describe('the trial', () => {
     const answer = held<unknown>()
     api.fatchTry.mockReturnValueOnce(answer.promise)
     open({ recommendItem: box(0), userInfo: null })
-    const trial = wrapper.get('[data-testid="trial-button"]')
+    const trial = onScreen().get('[data-testid="trial-button"]')
     await trial.trigger('click')
     await trial.trigger('click')
     answer.arrive({ code: 200, data: goods, message: '' })
@@ -231,10 +235,14 @@ describe('the trial', () => {
 describe('the agreement', () => {
   it('the text ticks and unticks the box; the link opens the agreement and leaves it as it was', async () => {
     open({ recommendItem: box(3), userInfo: { ore: 500 } })
-    const text = wrapper.findAll('.van-checkbox span').find((s) => s.text() === '已阅读并同意')!
+    const text = onScreen()
+      .findAll('.van-checkbox span')
+      .find((s) => s.text() === '已阅读并同意')!
     await text.trigger('click')
     expect(ticked()).toBe('true')
-    const link = wrapper.findAll('button').find((b) => b.text() === '《用户协议》')!
+    const link = onScreen()
+      .findAll('button')
+      .find((b) => b.text() === '《用户协议》')!
     await link.trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith('pages/public/xie_yi')
     expect(ticked()).toBe('true')
@@ -256,10 +264,10 @@ describe('the agreement', () => {
             })
           : null,
     )
-    wrapper = mount(Host)
+    wrapper = mount(Host, { attachTo: document.body })
     await tick()
     expect(ticked()).toBe('true')
-    await wrapper.get('.van-overlay').trigger('click')
+    await onScreen().get('.van-overlay').trigger('click')
     expect(shown.value).toBe(false)
     shown.value = true
     await flushPromises()
@@ -272,7 +280,10 @@ describe('the agreement', () => {
 })
 
 it.each([0, 3])('count %i: the opening animation starts loading when the popup opens', async (clickAction) => {
-  wrapper = mount(BuildMagicbox, { props: { value: false, recommendItem: box(clickAction), userInfo: null } })
+  wrapper = mount(BuildMagicbox, {
+    attachTo: document.body,
+    props: { value: false, recommendItem: box(clickAction), userInfo: null },
+  })
   expect(overlay.preloadOpenAnimation).not.toHaveBeenCalled()
   await wrapper.setProps({ value: true })
   expect(overlay.preloadOpenAnimation).toHaveBeenCalledTimes(1)
@@ -280,8 +291,8 @@ it.each([0, 3])('count %i: the opening animation starts loading when the popup o
 
 it('draws nothing broken for a box record that is not there', async () => {
   open({ recommendItem: null, userInfo: null })
-  expect(wrapper.find('img').exists()).toBe(false)
-  await wrapper.get('[data-testid="trial-button"]').trigger('click')
+  expect(onScreen().find('img').exists()).toBe(false)
+  await onScreen().get('[data-testid="trial-button"]').trigger('click')
   await flushPromises()
   expect(api.fatchTry).not.toHaveBeenCalled()
   expect(errors).toEqual([])

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { RequestFailure } from '@/api/failure'
 import type { WonGoods } from '@/api/types'
 import { useBoxStore } from '@/store/box'
 import { OpenBox } from '.'
+
+// Popups sit on the phone screen (the document body here), outside the mounted component.
+const onScreen = () => new DOMWrapper(document.body)
 
 const nav = vi.hoisted(() => ({
   hideTabBar: vi.fn(),
@@ -69,14 +72,23 @@ async function afterAnimation(): Promise<void> {
   await flushPromises()
 }
 
-const nameAt = (place: string) => wrapper.findAll(`[data-place="${place}"] figcaption`).map((f) => f.text())
+const nameAt = (place: string) =>
+  onScreen()
+    .findAll(`[data-place="${place}"] figcaption`)
+    .map((f) => f.text())
 const badgeAt = (place: string) =>
   wrapper
     .findAll(`[data-place="${place}"] .qg-tier-badge`)
     .map((b) => b.classes().find((c) => c.startsWith('qg-tier-badge--')))
-const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)
+const button = (text: string) =>
+  onScreen()
+    .findAll('button')
+    .find((b) => b.text() === text)
 const closings = () => wrapper.emitted('closeShow') ?? []
-const texts = () => wrapper.findAll('p').map((p) => p.text())
+const texts = () =>
+  onScreen()
+    .findAll('p')
+    .map((p) => p.text())
 
 const STORED = '奖品已经存放入您的盒柜'
 const VALIDITY = '注：存入盒柜的商品有效期为72小时，过期将只能“回收”'
@@ -103,32 +115,32 @@ describe('the opening animation', () => {
     open({ getGoods: prepared(1) })
     expect(nav.hideTabBar).toHaveBeenCalledTimes(1)
     expect(nav.showTabBar).not.toHaveBeenCalled()
-    const gif = wrapper.get('img[alt="开盒动画"]')
+    const gif = onScreen().get('img[alt="开盒动画"]')
     expect(gif.attributes('src')).toMatch(/\/static\/img\/open\/open1\.gif\?time=1700000000000$/)
     expect(audio.played).toEqual([expect.stringMatching(/\/static\/img\/music\.mp3$/)])
     // The picture covers the back arrow while it plays.
-    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(false)
+    expect(onScreen().find('button[aria-label="返回"]').exists()).toBe(false)
 
     vi.advanceTimersByTime(1999)
     await flushPromises()
-    expect(wrapper.find('img[alt="开盒动画"]').exists()).toBe(true)
-    expect(wrapper.find('.result').exists()).toBe(false)
+    expect(onScreen().find('img[alt="开盒动画"]').exists()).toBe(true)
+    expect(onScreen().find('.result').exists()).toBe(false)
 
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(wrapper.find('img[alt="开盒动画"]').exists()).toBe(false)
+    expect(onScreen().find('img[alt="开盒动画"]').exists()).toBe(false)
     expect(nameAt('centre')).toEqual(['g0'])
-    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
+    expect(onScreen().find('button[aria-label="返回"]').exists()).toBe(true)
   })
 
   it('a new overlay gets a new stamp, so the animation starts from its first frame', () => {
     vi.setSystemTime(1000)
     open({ getGoods: prepared(1) })
-    const first = wrapper.get('img[alt="开盒动画"]').attributes('src')
+    const first = onScreen().get('img[alt="开盒动画"]').attributes('src')
     wrapper.unmount()
     vi.setSystemTime(5000)
     open({ getGoods: prepared(1) })
-    expect(wrapper.get('img[alt="开盒动画"]').attributes('src')).not.toBe(first)
+    expect(onScreen().get('img[alt="开盒动画"]').attributes('src')).not.toBe(first)
   })
 
   it('leaves no timer behind and gives the tab bar back when dropped mid-animation', () => {
@@ -180,7 +192,11 @@ describe('the layout by the number of elements', () => {
     open({ getGoods: prepared(10) })
     await afterAnimation()
     expect(badgeAt('tile')).toEqual(Array(8).fill('qg-tier-badge--small'))
-    expect(wrapper.findAll('[data-place="tile"] img').map((i) => i.attributes('src'))[0]).toBe('/pic/g2.svg')
+    expect(
+      onScreen()
+        .findAll('[data-place="tile"] img')
+        .map((i) => i.attributes('src'))[0],
+    ).toBe('/pic/g2.svg')
   })
 
   it('three goods priced 10, 30, 20 arrive sorted and show 30 in the middle, 20 top left, 10 top right', async () => {
@@ -192,8 +208,12 @@ describe('the layout by the number of elements', () => {
   it.each([2, 4])('%i goods leave only the back arrow on the white overlay', async (n) => {
     open({ getGoods: prepared(n) })
     await afterAnimation()
-    expect(wrapper.find('.result').exists()).toBe(false)
-    expect(wrapper.findAll('button').map((b) => b.attributes('aria-label') ?? b.text())).toEqual(['返回'])
+    expect(onScreen().find('.result').exists()).toBe(false)
+    expect(
+      onScreen()
+        .findAll('button')
+        .map((b) => b.attributes('aria-label') ?? b.text()),
+    ).toEqual(['返回'])
   })
 
   it('more than five goods without a prepared list tile every goods after the top two', async () => {
@@ -226,9 +246,15 @@ describe('the footers', () => {
   ])('$n goods with typeShow $typeShow', async ({ n, typeShow, buttons, notes }) => {
     open({ getGoods: prepared(n) }, typeShow)
     await afterAnimation()
-    const shown = wrapper.findAll('.result__footer button').map((b) => b.text())
+    const shown = onScreen()
+      .findAll('.result__footer button')
+      .map((b) => b.text())
     expect(shown).toEqual(buttons)
-    expect(wrapper.findAll('.result__note').map((p) => p.text())).toEqual(notes)
+    expect(
+      onScreen()
+        .findAll('.result__note')
+        .map((p) => p.text()),
+    ).toEqual(notes)
   })
 
   it('the single layout says X1 under the name', async () => {
@@ -247,11 +273,13 @@ describe('every way of closing', () => {
   ])('$way closes at once, shows the tab bar and sends nothing', async ({ n, typeShow, tap }) => {
     open({ getGoods: prepared(n) }, typeShow)
     await afterAnimation()
-    const control = wrapper.findAll('button').find((b) => (b.attributes('aria-label') ?? b.text()) === tap)
+    const control = onScreen()
+      .findAll('button')
+      .find((b) => (b.attributes('aria-label') ?? b.text()) === tap)
     await control!.trigger('click')
     expect(closings()).toEqual([[false]])
     expect(nav.showTabBar).toHaveBeenCalledTimes(1)
-    expect(wrapper.find('.result').exists()).toBe(false)
+    expect(onScreen().find('.result').exists()).toBe(false)
     expect(api.userPickupRecycle).not.toHaveBeenCalled()
     expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(nav.switchTab).not.toHaveBeenCalled()
@@ -288,7 +316,7 @@ describe('every way of closing', () => {
     open({ getGoods: [goods('solo', 99)] }, 1)
     await afterAnimation()
     await button('立即回收')!.trigger('click')
-    const dialog = wrapper.get('[role="dialog"][aria-label="确认回收"]')
+    const dialog = onScreen().get('[role="dialog"][aria-label="确认回收"]')
     expect(dialog.text()).toContain('回收星钻：69颗')
     expect(dialog.text()).toContain('回收陨石：990颗')
     expect(closings()).toEqual([])
@@ -315,7 +343,10 @@ describe('every way of closing', () => {
     open({ getGoods: [goods('solo', 99)] }, 1)
     await afterAnimation()
     await button('立即回收')!.trigger('click')
-    const confirm = () => wrapper.findAll('[aria-label="确认回收"] button').find((b) => b.text() === '确认回收')!
+    const confirm = () =>
+      onScreen()
+        .findAll('[aria-label="确认回收"] button')
+        .find((b) => b.text() === '确认回收')!
     await confirm().trigger('click')
     await flushPromises()
     await confirm().trigger('click')
@@ -323,7 +354,7 @@ describe('every way of closing', () => {
     expect(api.userPickupRecycle).toHaveBeenCalledTimes(2)
     expect(feedback.showToast.mock.calls).toEqual([[{ title: '商品已过期', icon: 'none' }]])
     expect(errors.every((e) => e instanceof RequestFailure)).toBe(true)
-    expect(wrapper.find('[aria-label="确认回收"]').exists()).toBe(true)
+    expect(onScreen().find('[aria-label="确认回收"]').exists()).toBe(true)
     expect(closings()).toEqual([])
     expect(nav.showTabBar).not.toHaveBeenCalled()
   })
@@ -342,9 +373,11 @@ describe('a malformed result', () => {
     open(opendata, 1)
     await afterAnimation()
     expect(errors).toEqual([])
-    expect(wrapper.text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
-    wrapper.findAll('img').forEach((img) => expect(img.attributes('src')).toBeTruthy())
-    await wrapper.get('button[aria-label="返回"]').trigger('click')
+    expect(onScreen().text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
+    onScreen()
+      .findAll('img')
+      .forEach((img) => expect(img.attributes('src')).toBeTruthy())
+    await onScreen().get('button[aria-label="返回"]').trigger('click')
     expect(closings()).toEqual([[false]])
     expect(nav.showTabBar).toHaveBeenCalledTimes(1)
   })

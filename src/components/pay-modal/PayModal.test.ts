@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import type { BoxInHand } from '@/api/types'
 import { PayModal, type PayModalProps } from '.'
+
+// Popups sit on the phone screen (the document body here), outside the mounted component.
+const onScreen = () => new DOMWrapper(document.body)
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
@@ -11,12 +14,15 @@ const box = (pay: unknown): BoxInHand => ({ id: 12, boxName: '银河潮玩盒', 
 let wrapper: VueWrapper
 
 function open(props: PayModalProps): VueWrapper {
-  wrapper = mount(PayModal, { props: { value: true, ...props } })
+  wrapper = mount(PayModal, { attachTo: document.body, props: { value: true, ...props } })
   return wrapper
 }
 
-const figure = (id: string) => wrapper.get(`[data-testid="${id}"]`).text()
-const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+const figure = (id: string) => onScreen().get(`[data-testid="${id}"]`).text()
+const button = (text: string) =>
+  onScreen()
+    .findAll('button')
+    .find((b) => b.text() === text)!
 
 beforeEach(() => vi.clearAllMocks())
 afterEach(() => wrapper?.unmount())
@@ -30,7 +36,7 @@ describe('the figures', () => {
     { pay: 'broken', user: { ore: { n: 1 } }, need: '0', have: '0', cash: '0' },
   ])('demand $pay and user $user', ({ pay, user, need, have, cash }) => {
     open({ recommendItem: box(pay), userInfo: user as PayModalProps['userInfo'] })
-    expect(wrapper.get('h2').text()).toBe('星钻充值')
+    expect(onScreen().get('h2').text()).toBe('星钻充值')
     expect(figure('need')).toBe(`所需星钻：${need}`)
     expect(figure('have')).toBe(`已有星钻：${have}`)
     expect(figure('cash')).toBe(`支付金额：${cash}`)
@@ -39,11 +45,11 @@ describe('the figures', () => {
 
 it('offers Alipay as the one way, chosen from the start', () => {
   open({ recommendItem: box({ needCash: 117, needStarNum: 117 }), userInfo: { ore: 116 } })
-  expect(wrapper.text()).toContain('选择支付方式')
-  const ways = wrapper.findAll('[role="radio"]')
+  expect(onScreen().text()).toContain('选择支付方式')
+  const ways = onScreen().findAll('[role="radio"]')
   expect(ways.map((w) => w.text())).toEqual(['支付宝支付'])
   expect(ways[0].attributes('aria-checked')).toBe('true')
-  expect(wrapper.get('.way').classes()).toContain('chosen')
+  expect(onScreen().get('.way').classes()).toContain('chosen')
 })
 
 describe('the links', () => {
@@ -66,8 +72,8 @@ describe('the links', () => {
 
 it('a tap on the dimmed area closes it through the two-way flag', async () => {
   open({ recommendItem: box(undefined), userInfo: null })
-  await wrapper.get('.qg-popup-wrap__box').trigger('click')
+  await onScreen().get('.qg-popup-wrap__box').trigger('click')
   expect(wrapper.emitted('update:value')).toBeUndefined()
-  await wrapper.get('.van-overlay').trigger('click')
+  await onScreen().get('.van-overlay').trigger('click')
   expect(wrapper.emitted('update:value')).toEqual([[false]])
 })

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { RequestFailure } from '@/api/failure'
 import type { WonGoods } from '@/api/types'
 import { RecycleModal } from '.'
+
+// Popups sit on the phone screen (the document body here), outside the mounted component.
+const onScreen = () => new DOMWrapper(document.body)
 
 const events = vi.hoisted(() => [] as string[])
 const api = vi.hoisted(() => ({ userPickupRecycle: vi.fn() }))
@@ -38,7 +41,10 @@ function open(opendata: unknown): VueWrapper {
   return wrapper
 }
 
-const confirm = () => wrapper.findAll('button').find((b) => b.text() === '确认回收')!
+const confirm = () =>
+  onScreen()
+    .findAll('button')
+    .find((b) => b.text() === '确认回收')!
 const toasts = () => feedback.showToast.mock.calls.map(([o]) => o as unknown)
 
 beforeEach(() => {
@@ -59,16 +65,18 @@ afterEach(() => {
 describe('recycleModal', () => {
   it('lists the goods and pays back what the first one is worth', () => {
     open({ getGoods: [goods({ productPrice: 12.5, number: 2 }), goods({ productName: '第二件', productPrice: 500 })] })
-    expect(wrapper.get('[role="dialog"]').attributes('aria-label')).toBe('确认回收')
-    expect(wrapper.get('h2').text()).toBe('确认回收')
-    const rows = wrapper.findAll('li').map((li) => li.findAll('p, span').map((p) => p.text()))
+    expect(onScreen().get('[role="dialog"]').attributes('aria-label')).toBe('确认回收')
+    expect(onScreen().get('h2').text()).toBe('确认回收')
+    const rows = onScreen()
+      .findAll('li')
+      .map((li) => li.findAll('p, span').map((p) => p.text()))
     expect(rows).toEqual([
       ['星云手办', '12.5x2', '12.5', 'x2'],
       ['第二件', '500x1', '500', 'x1'],
     ])
-    expect(wrapper.find('li img').attributes('src')).toBe('/pic/a.svg')
-    expect(wrapper.text()).toContain('回收星钻：8颗')
-    expect(wrapper.text()).toContain('回收陨石：125颗')
+    expect(onScreen().find('li img').attributes('src')).toBe('/pic/a.svg')
+    expect(onScreen().text()).toContain('回收星钻：8颗')
+    expect(onScreen().text()).toContain('回收陨石：125颗')
   })
 
   it('plays the sound, then sends the first goods back, toasts and reports recycled', async () => {
@@ -126,7 +134,7 @@ describe('recycleModal', () => {
 
   it('a tap on the dimmed area closes it without recycling', async () => {
     open({ getGoods: [goods()] })
-    await wrapper.get('.van-overlay').trigger('click')
+    await onScreen().get('.van-overlay').trigger('click')
     expect(wrapper.emitted('update:value')).toEqual([[false]])
     expect(api.userPickupRecycle).not.toHaveBeenCalled()
   })
@@ -137,8 +145,8 @@ describe('recycleModal', () => {
     ['goods that are not records', { getGoods: [null, 7] }],
   ])('with %s it shows zero values and sends nothing', async (_, opendata) => {
     open(opendata)
-    expect(wrapper.text()).toContain('回收星钻：0颗')
-    expect(wrapper.text()).toContain('回收陨石：0颗')
+    expect(onScreen().text()).toContain('回收星钻：0颗')
+    expect(onScreen().text()).toContain('回收陨石：0颗')
     await confirm().trigger('click')
     await flushPromises()
     expect(api.userPickupRecycle).not.toHaveBeenCalled()
@@ -147,7 +155,7 @@ describe('recycleModal', () => {
 
   it('draws no broken text for fields of the wrong kinds', () => {
     open({ getGoods: [{ productName: { a: 1 }, frontPic: 3, productPrice: undefined, number: null }] })
-    expect(wrapper.text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
-    expect(wrapper.find('li img').exists()).toBe(false)
+    expect(onScreen().text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
+    expect(onScreen().find('li img').exists()).toBe(false)
   })
 })

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Magicbox, WonGoods } from '@/api/types'
 import { SelectBuildMagicboxModal, type SelectBuildMagicboxModalProps } from '.'
+
+// Popups sit on the phone screen (the document body here), outside the mounted component.
+const onScreen = () => new DOMWrapper(document.body)
 
 const api = vi.hoisted(() => ({ getUserGoods: vi.fn(), fatchTry: vi.fn() }))
 vi.mock('@/api/box', () => api)
@@ -36,6 +39,7 @@ let wrapper: VueWrapper
 
 function open(props: SelectBuildMagicboxModalProps): VueWrapper {
   wrapper = mount(SelectBuildMagicboxModal, {
+    attachTo: document.body,
     props: { value: true, ...props },
     global: { config: { errorHandler: (err) => void errors.push(err) } },
   })
@@ -43,8 +47,8 @@ function open(props: SelectBuildMagicboxModalProps): VueWrapper {
 }
 
 const toasts = () => feedback.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
-const choice = (count: number) => wrapper.get(`[data-testid="draw-${count}"]`)
-const tick = () => wrapper.get('.van-checkbox').trigger('click')
+const choice = (count: number) => onScreen().get(`[data-testid="draw-${count}"]`)
+const tick = () => onScreen().get('.van-checkbox').trigger('click')
 
 beforeEach(() => {
   errors.length = 0
@@ -62,7 +66,7 @@ describe('the three buttons', () => {
     open({ magicbox: box({ boxPrice }), userInfo: { ore: 1 } })
     expect([1, 3, 5].map((n) => choice(n).find('.title').text())).toEqual(['一发入魂', '三连不重', '五连不重'])
     expect([1, 3, 5].map((n) => choice(n).find('.price').text())).toEqual(prices)
-    expect(wrapper.text()).not.toContain('星钻不足')
+    expect(onScreen().text()).not.toContain('星钻不足')
   })
 
   it('look the same whether the agreement is ticked or not', async () => {
@@ -133,14 +137,16 @@ describe('a tapped button', () => {
 
 it('the agreement link opens the agreement and leaves the box unticked', async () => {
   open({ magicbox: box(), userInfo: { ore: 500 } })
-  const text = wrapper.findAll('.van-checkbox span').find((s) => s.text() === '阅读并同意')
+  const text = onScreen()
+    .findAll('.van-checkbox span')
+    .find((s) => s.text() === '阅读并同意')
   expect(text).toBeDefined()
-  await wrapper
+  await onScreen()
     .findAll('button')
     .find((b) => b.text() === '《用户协议》')!
     .trigger('click')
   expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith('pages/public/xie_yi')
-  expect(wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+  expect(onScreen().get('[role="checkbox"]').attributes('aria-checked')).toBe('false')
 })
 
 it('the opening animation starts loading as the host opens the popup', () => {
@@ -150,6 +156,6 @@ it('the opening animation starts loading as the host opens the popup', () => {
 
 it('a tap on the dimmed area asks the host to close it', async () => {
   open({ magicbox: box(), userInfo: null })
-  await wrapper.get('.van-overlay').trigger('click')
+  await onScreen().get('.van-overlay').trigger('click')
   expect(wrapper.emitted('update:value')).toEqual([[false]])
 })
