@@ -9,6 +9,7 @@ const events = vi.hoisted(() => [] as string[])
 const hooks = vi.hoisted(() => ({
   load: [] as ((q: Record<string, string | undefined>) => void)[],
   show: [] as (() => void)[],
+  hide: [] as (() => void)[],
   unload: [] as (() => void)[],
 }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), setNavigationBarTitle: vi.fn() }))
@@ -16,6 +17,7 @@ vi.mock('@/platform/navigation', () => ({
   ...nav,
   onPageLoad: (fn: (q: Query) => void) => hooks.load.push(fn),
   onPageShow: (fn: () => void) => hooks.show.push(fn),
+  onPageHide: (fn: () => void) => hooks.hide.push(fn),
   onPageUnload: (fn: () => void) => hooks.unload.push(fn),
 }))
 const api = vi.hoisted(() => ({ getGoodsSku: vi.fn(), userPickupGoods: vi.fn(), userPickupRecycle: vi.fn() }))
@@ -98,6 +100,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   hooks.load.length = 0
   hooks.show.length = 0
+  hooks.hide.length = 0
   hooks.unload.length = 0
   events.length = 0
   errors.length = 0
@@ -214,13 +217,17 @@ describe('pickup mode', () => {
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('leaving before the timed going back does not close the page below', async () => {
+  it.each([
+    ['closing it', 'unload'],
+    ['opening the address list on top', 'hide'],
+  ] as const)('%s before the timed going back: nothing else is closed', async (_label, hook) => {
     vi.useFakeTimers()
     await open({ info: three(), index: '1' })
     await tap(specLines()[0])
     await tap(sheetButton('确认'))
     await tap(button('确认提取'))
-    hooks.unload.forEach((fn) => fn())
+    if (hook === 'hide') await tap(wrapper.get('.qg-address-block'))
+    hooks[hook].forEach((fn) => fn())
     vi.advanceTimersByTime(2000)
     expect(nav.navigateBack).not.toHaveBeenCalled()
   })

@@ -2,11 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AddressList from './address-receiving.vue'
 
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], unload: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({
+  show: [] as (() => void)[],
+  hide: [] as (() => void)[],
+  unload: [] as (() => void)[],
+}))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({
   ...nav,
   onPageShow: (fn: () => void) => hooks.show.push(fn),
+  onPageHide: (fn: () => void) => hooks.hide.push(fn),
   onPageUnload: (fn: () => void) => hooks.unload.push(fn),
 }))
 const api = vi.hoisted(() => ({ getAddressList: vi.fn(), editorAddress: vi.fn(), deleteAddress: vi.fn() }))
@@ -43,6 +48,7 @@ const inCard = (i: number, text: string) =>
 beforeEach(() => {
   vi.clearAllMocks()
   hooks.show.length = 0
+  hooks.hide.length = 0
   hooks.unload.length = 0
   api.getAddressList.mockResolvedValue({ code: 200, data: [address(1, 1), address(2, 0)], message: '' })
   api.editorAddress.mockResolvedValue({ code: 200, data: null, message: '' })
@@ -88,6 +94,24 @@ describe('the address list', () => {
     await inCard(1, '默认地址').trigger('click')
     await flushPromises()
     expect(feedback.showToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('going on to "编辑" before the going back keeps the editor open; back on the list the default may change again', async () => {
+    vi.useFakeTimers()
+    await open()
+    await inCard(1, '默认地址').trigger('click')
+    await flushPromises()
+    await inCard(0, '编辑').trigger('click')
+    hooks.hide.forEach((fn) => fn())
+    vi.advanceTimersByTime(2000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    await inCard(0, '默认地址').trigger('click')
+    await flushPromises()
+    expect(api.editorAddress).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(1000)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
