@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AddressList from './address-receiving.vue'
 
-const hooks = vi.hoisted(() => ({
-  show: [] as (() => void)[],
-  hide: [] as (() => void)[],
-  unload: [] as (() => void)[],
-}))
+const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], unload: [] as (() => void)[] }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
+// The page on top, as the timed going back reads it.
+const route = vi.hoisted(() => ({ top: 'here' }))
 vi.mock('@/platform/navigation', () => ({
   ...nav,
   onPageShow: (fn: () => void) => hooks.show.push(fn),
-  onPageHide: (fn: () => void) => hooks.hide.push(fn),
+  getCurrentRoute: () => route.top,
   onPageUnload: (fn: () => void) => hooks.unload.push(fn),
 }))
 const api = vi.hoisted(() => ({ getAddressList: vi.fn(), editorAddress: vi.fn(), deleteAddress: vi.fn() }))
@@ -48,7 +46,7 @@ const inCard = (i: number, text: string) =>
 beforeEach(() => {
   vi.clearAllMocks()
   hooks.show.length = 0
-  hooks.hide.length = 0
+  route.top = 'here'
   hooks.unload.length = 0
   api.getAddressList.mockResolvedValue({ code: 200, data: [address(1, 1), address(2, 0)], message: '' })
   api.editorAddress.mockResolvedValue({ code: 200, data: null, message: '' })
@@ -104,9 +102,10 @@ describe('the address list', () => {
     await inCard(1, '默认地址').trigger('click')
     await flushPromises()
     await inCard(0, '编辑').trigger('click')
-    hooks.hide.forEach((fn) => fn())
+    route.top = 'pages/tihuo-pages/editor-address/editor-address'
     vi.advanceTimersByTime(2000)
     expect(nav.navigateBack).not.toHaveBeenCalled()
+    route.top = 'here'
     hooks.show.forEach((fn) => fn())
     await flushPromises()
     await inCard(0, '默认地址').trigger('click')
