@@ -62,6 +62,8 @@ describe('the address list', () => {
     await open()
     expect(cards().map((c) => c.get('.where').text())).toEqual(['浙江省杭州市西湖区1号', '浙江省杭州市西湖区2号'])
     expect(cards().map((c) => c.get('.default').classes('on'))).toEqual([true, false])
+    // The same check mark on every card, highlighted or grey.
+    expect(cards().map((c) => c.find('.default .van-icon-checked').exists())).toEqual([true, true])
   })
 
   it.each([
