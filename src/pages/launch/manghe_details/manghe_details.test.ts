@@ -142,6 +142,9 @@ describe('the user', () => {
   it.each([
     ['a refused answer without data', { code: 500, data: null, message: '' }],
     ['data that is no record', { code: 200, data: 'user', message: '' }],
+    ['data that is a list', { code: 200, data: [1], message: '' }],
+    ['no answer at all', undefined],
+    ['a null answer', null],
   ])('%s leaves the balance not loaded', async (_, answer) => {
     userApi.fatchUserInfo.mockResolvedValue(answer)
     await open({ magicboxId: '12' })
