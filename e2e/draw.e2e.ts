@@ -22,6 +22,17 @@ async function toBoxWithTripleDraw(page: Page): Promise<void> {
   await triple.waitFor({ state: 'visible' })
 }
 
+/** What a tap at the middle of the tab bar would reach: true when it lands inside `selector`. */
+async function coversTabBar(page: Page, selector: string): Promise<boolean> {
+  const bar = await page.getByRole('navigation', { name: '标签栏' }).boundingBox()
+  if (!bar) throw new Error('no tab bar')
+  return page.evaluate(([x, y, sel]) => document.elementFromPoint(x, y)?.closest(sel) !== null, [
+    bar.x + bar.width / 2,
+    bar.y + bar.height / 2,
+    selector,
+  ] as const)
+}
+
 describe('the home screen', () => {
   it('is keyboard-reachable and clean under axe on the guide, the recommended and the category page', async () => {
     const session = await signIn('13655550002')
@@ -31,6 +42,7 @@ describe('the home screen', () => {
     })
     const guide = page.getByRole('dialog', { name: '新手引导' })
     await guide.waitFor()
+    expect(await coversTabBar(page, '.qg-user-start')).toBe(true)
     expect(await seriousFindings(page, ['.qg-user-start', '.launch .header'])).toEqual([])
     // The guide moves on from the keyboard: its button holds the focus.
     await page.keyboard.press('Enter')
@@ -43,7 +55,7 @@ describe('the home screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('enter'))).toBe('1')
 
     await page.getByTestId('recommend-page').getByRole('button', { name: '发射' }).waitFor()
-    expect(await seriousFindings(page, ['.launch .header', '.launch .pictures'])).toEqual([])
+    expect(await seriousFindings(page, ['.launch .header', '.launch .pictures', '.qg-home-tuijian'])).toEqual([])
     await page.getByRole('button', { name: '分类', exact: true }).click()
     await page.getByRole('tab').first().waitFor()
     await page.getByRole('tab', { name: '潮玩手办' }).click()
@@ -74,6 +86,9 @@ describe('the road of one draw', () => {
     await popup.waitFor()
     const pay = popup.getByTestId('pay-button')
     expect((await pay.textContent())?.trim()).toBe(`${price! * 3}颗星钻`)
+    // Opened inside the moving pager, the popup still covers the whole screen; its grey button reads well.
+    expect(await coversTabBar(page, '.van-overlay')).toBe(true)
+    expect(await seriousFindings(page, ['[role="dialog"][aria-label="确认开启"]'])).toEqual([])
 
     // 2. The agreement ticked, the price button tapped: 3. the draw request goes out.
     await popup.getByRole('checkbox', { name: '已阅读并同意用户协议' }).click()
@@ -102,6 +117,32 @@ describe('the road of one draw', () => {
     // The balance is lowered by the price of three boxes on the server, and on the home screen.
     expect(await starDiamonds(session.token)).toBe(before - price! * 3)
     await expect.poll(() => balance.textContent()).toContain(String(before - price! * 3))
+  })
+})
+
+describe('five boxes from the recommended page', () => {
+  it('show the five-goods layout within the screen, clean under axe', async () => {
+    const session = await signIn('13655550007')
+    await grantStarDiamonds(session.userId, 500)
+    const page = await openHome(session)
+    await expect.poll(() => page.getByRole('button', { name: '星钻余额' }).textContent()).toContain('500')
+    await toBoxWithTripleDraw(page)
+    await page.getByRole('button', { name: '五连不重', exact: true }).click()
+    const popup = page.getByRole('dialog', { name: '确认开启' })
+    await popup.getByRole('checkbox', { name: '已阅读并同意用户协议' }).click()
+    await popup.getByTestId('pay-button').click()
+
+    const overlay = page.getByRole('dialog', { name: '开盒结果' })
+    await overlay.locator('.result--five').waitFor({ timeout: 5000 })
+    expect(await overlay.locator('[data-place]').count()).toBe(5)
+    // Everything down to the last line is on screen without scrolling.
+    const [scrollHeight, clientHeight] = await overlay
+      .locator('.result')
+      .evaluate((el) => [el.scrollHeight, el.clientHeight])
+    expect(scrollHeight).toBeLessThanOrEqual(clientHeight)
+    const note = await overlay.getByText('注：存入盒柜的商品有效期为72小时，过期将只能“回收”').boundingBox()
+    expect(note!.y + note!.height).toBeLessThanOrEqual(page.viewportSize()!.height)
+    expect(await seriousFindings(page, ['[role="dialog"][aria-label="开盒结果"]'])).toEqual([])
   })
 })
 

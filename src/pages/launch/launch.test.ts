@@ -489,6 +489,7 @@ describe('the first-entry guide', () => {
   ])('with enter stored %s it is placed: %s', async (stored, placed) => {
     if (stored) setStorageSync('enter', 1)
     await open()
-    expect(wrapper.find('.qg-user-start').exists()).toBe(placed)
+    // The guide lies on the phone screen, outside the page.
+    expect(document.body.querySelector('.qg-user-start') !== null).toBe(placed)
   })
 })
