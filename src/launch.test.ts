@@ -4,7 +4,11 @@ import { parseRecordParam } from '@/platform/params'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const api = vi.hoisted(() => ({ checkUpdate: vi.fn(), getNewToken: vi.fn() }))
-const nav = vi.hoisted(() => ({ reLaunch: vi.fn() }))
+const nav = vi.hoisted(() => ({
+  reLaunch: vi.fn(),
+  // The pages open when the flow reaches its last step; none unless a test says otherwise.
+  open: [] as string[],
+}))
 const sys = vi.hoisted(() => ({
   info: { platform: 'android', appVersion: '1.3.7' },
   closeSplashscreen: vi.fn(),
@@ -15,7 +19,10 @@ const http = vi.hoisted(() => ({ request: vi.fn(), isTransportFailure: () => fal
 vi.mock('@/api/login', () => api)
 vi.mock('@/platform/http', () => http)
 vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', () => ({
+  reLaunch: nav.reLaunch,
+  pageStack: { stack: () => nav.open.map((path, id) => ({ id, path })) },
+}))
 vi.mock('@/platform/system', () => ({
   getSystemInfoSync: () => ({ ...sys.info, deviceId: 'D', windowWidth: 375, windowHeight: 812 }),
   closeSplashscreen: sys.closeSplashscreen,
@@ -38,6 +45,7 @@ const events: string[] = []
 beforeEach(() => {
   localStorage.clear()
   events.length = 0
+  nav.open = []
   sys.info = { platform: 'android', appVersion: '1.3.7' }
   api.checkUpdate.mockReset().mockResolvedValue(version(137))
   api.getNewToken.mockReset().mockResolvedValue(envelope({ token: 'fresh-token' }))
@@ -164,6 +172,35 @@ describe('sign-in step', () => {
     expect(events).toEqual([`open ${LOGIN}`])
     expect(getStorageSync('token')).toBe('')
     expect(http.request.mock.calls[0][0].url).toMatch(/\/sso\/refreshToken$/)
+  })
+})
+
+describe('the home page opened at start', () => {
+  it.each([
+    { title: 'alone, token not refreshed: kept', open: [HOME], timeOut: NOW - HOUR, events: ['splash closed'] },
+    {
+      title: 'alone, token refreshed: rebuilt with the new token',
+      open: [HOME],
+      timeOut: '',
+      events: [`open ${HOME}`, 'splash closed'],
+    },
+    {
+      title: 'with a page on top: restarted at home',
+      open: [HOME, 'pages/launch/chong_zhi-xz/chong_zhi-xz'],
+      timeOut: NOW - HOUR,
+      events: [`open ${HOME}`, 'splash closed'],
+    },
+    {
+      title: 'replaced by the sign-in page (an early 401): restarted at home, the later restart',
+      open: [LOGIN],
+      timeOut: NOW - HOUR,
+      events: [`open ${HOME}`, 'splash closed'],
+    },
+  ])('$title', async (c) => {
+    signedIn(c.timeOut)
+    nav.open = c.open
+    await runLaunchFlow(() => NOW)
+    expect(events).toEqual(c.events)
   })
 })
 
