@@ -107,10 +107,15 @@ describe('the magicboxId parameter', () => {
     ['negative', '-3'],
     ['a fraction', '1.5'],
     ['bad percent-encoding', '%E0%A4%A'],
-  ])('%s shows an empty page', async (_, magicboxId) => {
+  ])('%s shows an empty page whose only control goes back', async (_, magicboxId) => {
     await open(magicboxId === undefined ? {} : { magicboxId })
     expect(wrapper.findComponent(PanelStub).exists()).toBe(false)
+    expect(userApi.fatchUserInfo).toHaveBeenCalledTimes(1)
     expect(wrapper.text()).toBe('')
+    const buttons = wrapper.findAll('button')
+    expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(['返回'])
+    await buttons[0].trigger('click')
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
     expect(errors).toEqual([])
   })
 
