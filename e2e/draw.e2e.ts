@@ -210,6 +210,18 @@ describe('a draw the balance does not cover, and a trial', () => {
     await expect
       .poll(() => page.evaluate(() => location.hash))
       .toBe(`#/pages/launch/payment/method?freeOreNum=${price * 3}&price=${price * 3}`)
+    // The popup stays open under the cashier but leaves the screen, so taps reach the cashier; back on the
+    // home screen it is there again, as it was.
+    await topUp.waitFor({ state: 'hidden' })
+    const centre = await page.evaluate(() => {
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+      return hit?.closest('.qg-popup-wrap, .van-overlay')
+        ? 'popup'
+        : (hit?.closest('[data-page]')?.getAttribute('data-page') ?? '')
+    })
+    expect(centre).toBe('pages/launch/payment/method')
+    await page.goBack()
+    await topUp.getByText(`支付金额：${price * 3}`).waitFor()
     // Nothing was drawn or charged.
     expect(await starDiamonds(session.token)).toBe(0)
   })
