@@ -211,7 +211,7 @@ describe("the draw popup's outcomes", () => {
     host(0)
     await tap('三连不重')
     buildPopup().vm.$emit('pay', { needCash: 117, needStarNum: 117 })
-    await nextTick()
+    await flushPromises()
     expect(buildPopup().exists()).toBe(false)
     expect(payPopup().props('value')).toBe(true)
     expect(payPopup().props('recommendItem')).toMatchObject({
@@ -242,7 +242,7 @@ describe("the draw popup's outcomes", () => {
     const list = host(0)
     await tap('发射')
     buildPopup().vm.$emit('pay', { needCash: 39, needStarNum: 39 })
-    await nextTick()
+    await flushPromises()
     expect(payPopup().props('recommendItem')).toHaveProperty('pay')
     await wrapper.setProps({ recommendItem: list[1] })
     await flushPromises()
