@@ -61,12 +61,17 @@ describe('seeded shop', () => {
     ]
     const unique = [...new Set(rows)]
     for (const url of unique) {
-      expect(url).toMatch(/^\/static-files\/[a-z]+\/[\w-]+\.svg$/)
+      expect(url).toMatch(/^\/static-files\/[a-z]+\/[\w-]+\.(svg|webp)$/)
       expect(fs.existsSync(path.join(FILES_DIR, url.replace('/static-files/', '')))).toBe(true)
     }
-    const res = await t.app.inject({ method: 'GET', url: unique[0] })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain('svg')
+    for (const [kind, url] of [
+      ['svg', unique.find((u) => u.endsWith('.svg'))],
+      ['webp', unique.find((u) => u.endsWith('.webp'))],
+    ]) {
+      const res = await t.app.inject({ method: 'GET', url: url! })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain(kind)
+    }
   })
 })
 

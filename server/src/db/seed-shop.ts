@@ -360,7 +360,10 @@ export const EXCHANGE: ExchangeSeed[] = [
   { name: '星耀微单相机', shape: 'camera', tier: 'L1', price: 3999, oreNum: 39990, days: 200 },
 ]
 
-export const boxPic = (n: number, kind: 'front' | 'card' | 'show') => `/static-files/box/${n}-${kind}.svg`
+/** The full-screen box front, drawn from its SVG art as WebP at this size (twice a 375 × 667 screen). */
+export const FRONT_SIZE = { width: 750, height: 1334 }
+export const boxPic = (n: number, kind: 'front' | 'card' | 'show') =>
+  `/static-files/box/${n}-${kind}.${kind === 'front' ? 'webp' : 'svg'}`
 export const productPic = (shape: Shape, tier: string) => `/static-files/product/${shape}-${tier}.svg`
 export const detailPics = (shape: Shape) => [1, 2].map((k) => `/static-files/detail/${shape}-${k}.svg`).join(',')
 
