@@ -173,6 +173,7 @@ describe('a single draw recycled on the spot', () => {
     await overlay.getByRole('button', { name: '立即回收' }).click({ timeout: 5000 })
     const confirm = page.getByRole('dialog', { name: '确认回收' })
     await confirm.getByText(`回收星钻：${Math.floor(0.7 * good.productPrice)}颗`).waitFor()
+    expect(await seriousFindings(page, ['[role="dialog"][aria-label="确认回收"]'])).toEqual([])
     await confirm.getByRole('button', { name: '确认回收' }).click()
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('回收成功')
 
