@@ -244,7 +244,9 @@ describe('a draw the balance does not cover, and a trial', () => {
     ])
     expect(((await tried.json()) as Envelope<unknown[]>).code).toBe(200)
     const overlay = page.getByRole('dialog', { name: '开盒结果' })
-    await overlay.getByRole('button', { name: '手气不错,来把真的吧!' }).click({ timeout: 5000 })
+    await overlay.getByText('试玩结果仅供参考').waitFor({ timeout: 5000 })
+    expect(await seriousFindings(page, ['[role="dialog"][aria-label="开盒结果"]'])).toEqual([])
+    await overlay.getByRole('button', { name: '手气不错,来把真的吧!' }).click()
     await overlay.waitFor({ state: 'detached' })
     expect(await starDiamonds(session.token)).toBe(0)
   })
@@ -259,6 +261,7 @@ describe('the detail panel, the goods page and the box page', () => {
     const panel = page.getByTestId('detail-page')
     const product = panel.getByTestId('product').first()
     await product.waitFor()
+    expect(await seriousFindings(page, ['.launch .page--detail'])).toEqual([])
     const name = (await product.locator('.name').textContent())?.trim() ?? ''
     await product.click()
     await expect
@@ -284,5 +287,10 @@ describe('the detail panel, the goods page and the box page', () => {
     const boxPage = start.locator('[data-page="pages/launch/manghe_details/manghe_details"]')
     await boxPage.getByRole('button', { name: '开启潮盒' }).waitFor()
     await boxPage.getByTestId('product').first().waitFor()
+    expect(await seriousFindings(start, ['[data-page="pages/launch/manghe_details/manghe_details"]'])).toEqual([])
+    // The first category lists ordinary boxes too, not only the new-user box it holds.
+    await start.goBack()
+    await start.getByRole('tab', { name: '新人专区' }).click()
+    await expect.poll(() => start.locator('.qg-card-shangping button.card').count()).toBeGreaterThanOrEqual(2)
   })
 })
