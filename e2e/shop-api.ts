@@ -79,11 +79,13 @@ export function shopApi(suite: Suite) {
   /**
    * Opens the app signed in and past the first-entry guide, at a phone's size, on the home screen. With `path`
    * (a page address with its query, as screens write them: "pages/my/xzlist/xzlist") that page is then opened
-   * on top, as a deep link would; prefer reaching a page through the screens a user taps.
+   * on top, as a deep link would; prefer reaching a page through the screens a user taps. `query` adds
+   * simulator settings to the app's address (`{ album: 'denied' }`).
    */
-  async function openSignedIn(session: Session, path?: string): Promise<Page> {
+  async function openSignedIn(session: Session, path?: string, query?: Record<string, string>): Promise<Page> {
     const page = await suite.openApp({
       viewport: { width: 390, height: 844 },
+      ...(query ? { query } : {}),
       storage: {
         token: session.token,
         userId: session.userId,

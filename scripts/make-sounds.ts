@@ -1,6 +1,6 @@
 // Synthesises the app's sounds and encodes them as mono MP3 under src/static/img/:
 // homeMusic.mp3 (a calm space tune that loops without a seam), music.mp3 (the opening sound, timed to the
-// opening animation's burst) and huishou.mp3 (the recycle chime). Run: npx tsx scripts/make-sounds.ts
+// opening animation's burst), huishou.mp3 (the recycle chime) and tihuo.mp3 (the pickup sound). Run: npx tsx scripts/make-sounds.ts
 import fs from 'node:fs'
 import path from 'node:path'
 import { Mp3Encoder } from '@breezystack/lamejs'
@@ -16,6 +16,7 @@ export interface Sound {
 export const MUSIC_SECONDS = 24
 export const OPENING_SECONDS = 2
 export const RECYCLE_SECONDS = 0.8
+export const PICKUP_SECONDS = 1
 /** Samples in one MPEG-1 Layer III frame. */
 export const FRAME_SAMPLES = 1152
 
@@ -197,6 +198,31 @@ export function recycleSound(): Sound {
   return normalise(space(sound, false, 0.2), 0.85)
 }
 
+/** The pickup sound: a parcel sliding off with a low thud, then a rising three-note confirmation. */
+export function pickupSound(): Sound {
+  const n = Math.round(PICKUP_SECONDS * SAMPLE_RATE)
+  const sound: Sound = { rate: SAMPLE_RATE, data: new Float32Array(n) }
+  const out = sound.data
+  const rand = noise(23)
+  let low = 0
+  let band = 0
+  for (let i = 0; i < n; i++) {
+    const t = i / SAMPLE_RATE
+    // A swish whose centre rises, as something moves away.
+    const cutoff = 600 + 2400 * Math.min(1, t / 0.25)
+    const f = 2 * Math.sin((Math.PI * cutoff) / SAMPLE_RATE)
+    const high = rand() - low - 0.7 * band
+    band += f * high
+    low += f * band
+    out[i] += band * 0.2 * Math.min(1, t / 0.02) * Math.exp(-t / 0.14)
+    // The thud of a box set down.
+    out[i] += Math.sin(TAU * 90 * t) * 0.35 * Math.exp(-t / 0.05)
+  }
+  ;[76, 81, 88].forEach((note, k) => bell(sound, 0.16 + k * 0.1, midi(note), 0.3, 0.18 + k * 0.06, false))
+  fadeOut(sound, 0.2)
+  return normalise(space(sound, false, 0.2), 0.85)
+}
+
 function fadeOut(sound: Sound, seconds: number) {
   const samples = sound.data
   const n = Math.round(seconds * sound.rate)
@@ -285,6 +311,7 @@ if (isMain) {
     ['homeMusic.mp3', homeMusic(), 48],
     ['music.mp3', openingSound(), 64],
     ['huishou.mp3', recycleSound(), 64],
+    ['tihuo.mp3', pickupSound(), 64],
   ]
   for (const [name, sound, kbps] of sounds) {
     const bytes = encodeMp3(sound, kbps)

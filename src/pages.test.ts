@@ -12,7 +12,9 @@ const MY = 'pages/my/my'
 
 describe('registry', () => {
   it('lists the pages in order with their tab pages', () => {
-    expect(PAGES).toHaveLength(35)
+    // The shop's 35 pages, and 公平性验证 of our own after them.
+    expect(PAGES).toHaveLength(36)
+    expect(PAGES.at(-1)).toMatchObject({ path: 'pages/launch/fair/fair', title: '公平性验证', ownTitleBar: false })
     expect(PAGES[0].path).toBe(HOME)
     expect(PAGES.filter((p) => p.tab).map((p) => p.path)).toEqual([HOME, CABINET, MY])
     expect(PAGES.filter((p) => !p.swipeBack).map((p) => p.path)).toEqual(['pages/update/update'])
@@ -24,7 +26,7 @@ describe('registry', () => {
 
   it.each([
     ['a page whose screen exists', 'pages/public/xie_yi', true],
-    ['a registered page without a screen yet', 'pages/my/kefu/kefu', false],
+    ['a registered page without a screen yet', 'pages/exchange/exchange', false],
     ['a path the registry does not know', 'pages/nowhere/nowhere', false],
   ])('%s: loader %s', (_label, path, loads) => {
     expect(pageLoader(path) !== null).toBe(loads)

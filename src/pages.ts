@@ -59,6 +59,7 @@ export const PAGES: readonly PageConfig[] = [
   page('pages/update/update', '', { ...own, ...fixed, swipeBack: false }),
   page('pages/WXbind/WXbind', '', { ...own, ...fixed }),
   page('pages/my/listInfo/listInfo', ''),
+  page('pages/launch/fair/fair', '公平性验证'),
 ]
 
 export interface TabBarItem {

@@ -9,7 +9,11 @@ import { ApiError } from './http/envelope'
 import { changeMeteorites, creditStarDiamonds } from './domain/wallet'
 import { publishVersion, versionNumber, type Platform } from './domain/accounts'
 import { markDelivered, shipOrder } from './domain/orders'
+import { ageGoods } from './domain/cabinet'
+import { PHONE_PATTERN } from './domain/sms'
 import { PACKAGES_DIR, PACKAGES_URL } from './db/seed-accounts'
+import { csvLine } from './domain/csv'
+import { exportDraws, exportOdds } from './domain/fairness'
 
 export const USAGE = `Usage: npm run admin -- <command>
   users                                              list users
@@ -17,7 +21,10 @@ export const USAGE = `Usage: npm run admin -- <command>
   publish <android|ios> <versionName> <packageFile> [updateContent]
                                                      publish an app version with its package
   ship <orderId> <carrierCode> <trackingNum>         hand a waiting order to a carrier
-  deliver <orderId>                                  mark a shipped order delivered`
+  deliver <orderId>                                  mark a shipped order delivered
+  age-goods <phone|userId> <hours> [serialNum …]     make a user's stored goods (or the named ones) older
+  export-draws --from <YYYY-MM-DD> --to <YYYY-MM-DD> every paid draw of those Beijing days, as CSV
+  export-odds                                        every odds version draws used, as CSV`
 
 export interface AdminContext {
   db: Database
@@ -106,6 +113,78 @@ export async function publish(
   ctx.out(`published ${platform} ${versionName} (${version}) as ${PACKAGES_URL}/${fileName}`)
 }
 
+const MAX_AGE_HOURS = 100_000
+
+/** The user named by a phone number or an id. */
+async function findUser(ctx: AdminContext, text: string | undefined): Promise<number> {
+  const byPhone = text !== undefined && PHONE_PATTERN.test(text)
+  const id = byPhone ? undefined : positiveInt(text, 'userId')
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where(byPhone ? 'phone' : 'id', '=', byPhone ? text : id!)
+    .executeTakeFirst()
+  if (!user) throw new UsageError(`no user ${text}`)
+  return user.id
+}
+
+export async function age(ctx: AdminContext, userText: string, hoursText: string, serials: string[]): Promise<void> {
+  const userId = await findUser(ctx, userText)
+  const hours = positiveInt(hoursText, 'hours', MAX_AGE_HOURS)
+  const aged = await ageGoods(ctx.db, userId, hours, serials)
+  ctx.out(`aged ${aged.length} goods of user ${userId} by ${hours} hours${aged.length ? `: ${aged.join(' ')}` : ''}`)
+}
+
+/** A Beijing calendar day "YYYY-MM-DD" as the instant it starts. */
+function beijingDay(text: string | undefined, what: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '')
+  const at = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - 8 * 3600_000 : Number.NaN
+  if (!m || Number.isNaN(at) || new Date(at + 8 * 3600_000).toISOString().slice(0, 10) !== text) {
+    throw new UsageError(`${what} must be a date YYYY-MM-DD`)
+  }
+  return at
+}
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name)
+  return i >= 0 ? args[i + 1] : undefined
+}
+
+export async function exportDrawsCsv(ctx: AdminContext, args: string[]): Promise<void> {
+  const from = beijingDay(option(args, '--from'), '--from')
+  const to = beijingDay(option(args, '--to'), '--to') + 24 * 3600_000
+  if (to <= from) throw new UsageError('--to must not be before --from')
+  ctx.out(
+    csvLine([
+      'draw_id',
+      'time_beijing',
+      'user_id',
+      'box_id',
+      'box_name',
+      'odds_version',
+      'seed_hash',
+      'server_seed',
+      'client_seed',
+      'nonce',
+      'count',
+      'product_ids',
+      'price_star_diamonds',
+    ]),
+  )
+  for (const row of await exportDraws(ctx.db, from, to)) {
+    row[1] = shanghaiDateTime(new Date(Number(row[1])))
+    ctx.out(csvLine(row))
+  }
+}
+
+export async function exportOddsCsv(ctx: AdminContext): Promise<void> {
+  ctx.out(csvLine(['odds_version', 'box_id', 'created_beijing', 'rates_percent', 'products_by_tier']))
+  for (const row of await exportOdds(ctx.db)) {
+    row[2] = shanghaiDateTime(new Date(Number(row[2])))
+    ctx.out(csvLine(row))
+  }
+}
+
 /** Runs one command; answers the exit code. */
 export async function runAdmin(args: string[], ctx: AdminContext): Promise<number> {
   const [command, ...rest] = args
@@ -124,9 +203,18 @@ export async function runAdmin(args: string[], ctx: AdminContext): Promise<numbe
         await shipOrder(ctx.db, positiveInt(rest[0], 'orderId'), rest[1] ?? '', rest[2] ?? '', ctx.now())
         ctx.out(`order ${rest[0]} shipped`)
         break
+      case 'age-goods':
+        await age(ctx, rest[0], rest[1], rest.slice(2))
+        break
       case 'deliver':
         await markDelivered(ctx.db, positiveInt(rest[0], 'orderId'), ctx.now())
         ctx.out(`order ${rest[0]} delivered`)
+        break
+      case 'export-draws':
+        await exportDrawsCsv(ctx, rest)
+        break
+      case 'export-odds':
+        await exportOddsCsv(ctx)
         break
       default:
         ctx.out(USAGE)

@@ -9,9 +9,10 @@ import { openDatabase, type Database } from './db'
 import { ApiError, unauthorized } from './http/envelope'
 import { systemClock, type Clock } from './clock'
 import { resolveToken, tokenFromHeader } from './domain/tokens'
-import type { Mode } from './settings'
+import type { AlipaySettings, Mode } from './settings'
 import type { Providers } from './services/types'
 import { developmentProviders } from './services'
+import { alipayGateway } from './services/alipay'
 import { loadOrCreatePaymentSecret } from './domain/payments'
 import { registerRoutes } from './routes'
 
@@ -30,6 +31,8 @@ export interface AppOptions {
   logRequests?: boolean
   /** Address the phone reaches this server at, no trailing slash; default: the address it listens on. */
   publicUrl?: string
+  /** The real Alipay gateway in place of the development one; needs `publicUrl` for its notification. */
+  alipay?: AlipaySettings
 }
 
 declare module 'fastify' {
@@ -98,11 +101,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // In development an unset payment secret is generated once and kept in the database across restarts.
   const paymentSecret =
     options.paymentSecret ?? (mode === 'development' ? await loadOrCreatePaymentSecret(db) : undefined)
+  const configuredUrl = options.publicUrl?.replace(/\/+$/, '')
+  if (options.alipay && !configuredUrl)
+    throw new Error('the Alipay gateway needs the public address for its notification')
   app.decorate('providers', {
     ...developmentProviders({ mode, paymentSecret }),
+    ...(options.alipay
+      ? {
+          payment: alipayGateway({
+            ...options.alipay,
+            notifyUrl: `${configuredUrl}${API_PREFIX}/alipay/notify`,
+            now: () => clock.now(),
+          }),
+        }
+      : {}),
     ...options.providers,
   })
-  const configuredUrl = options.publicUrl?.replace(/\/+$/, '')
   app.decorate('publicUrl', () => {
     if (configuredUrl) return configuredUrl
     const address = app.server.address()

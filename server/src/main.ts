@@ -21,6 +21,7 @@ const app = await buildApp({
   clientDir: settings.clientDir,
   paymentSecret: settings.paymentSecret,
   publicUrl: settings.publicUrl,
+  alipay: settings.alipay,
   // A line per request cost about a tenth of the throughput; warnings and errors are still logged.
   logger: { level: 'warn' },
   logRequests: false,

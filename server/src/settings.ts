@@ -1,4 +1,5 @@
 // Server settings, read at start from the environment and from a .env file in the working directory.
+import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseEnv } from 'node:util'
@@ -16,6 +17,17 @@ export interface Settings {
   paymentSecret?: string
   /** Address phones reach the server at, no trailing slash; unset: the address it listens on. */
   publicUrl?: string
+  /** The real Alipay gateway; unset: the development one. */
+  alipay?: AlipaySettings
+}
+
+/** What the Alipay open platform gave the merchant, parsed into key objects (which never print their keys). */
+export interface AlipaySettings {
+  appId: string
+  /** The app's own private key, signing order texts. */
+  privateKey: KeyObject
+  /** Alipay's public key, checking the notifications Alipay sends. */
+  alipayPublicKey: KeyObject
 }
 
 /** A setting or the .env file cannot be used; the message says which and why. */
@@ -93,6 +105,89 @@ function readPublicUrl(value: string | undefined): string | undefined {
   return value.replace(/\/+$/, '')
 }
 
+const ALIPAY_SETTINGS = [
+  'ALIPAY_APP_ID',
+  'ALIPAY_PRIVATE_KEY',
+  'ALIPAY_PRIVATE_KEY_FILE',
+  'ALIPAY_PUBLIC_KEY',
+  'ALIPAY_PUBLIC_KEY_FILE',
+] as const
+
+/** A key given inline or as a file; the message names the setting (and the file), never the key text. */
+function keyText(env: NodeJS.ProcessEnv, name: string): string {
+  const inline = env[name]
+  const file = env[`${name}_FILE`]
+  if (inline && file) throw new SettingsError(`set ${name} or ${name}_FILE, not both`)
+  if (!inline && !file)
+    throw new SettingsError(`${name} (or ${name}_FILE) is missing; the Alipay settings come together`)
+  if (inline) return inline.replace(/\\n/g, '\n').trim()
+  try {
+    return fs.readFileSync(file as string, 'utf8').trim()
+  } catch (err) {
+    throw new SettingsError(`${name}_FILE ${file} cannot be read: ${(err as NodeJS.ErrnoException).code ?? 'error'}`)
+  }
+}
+
+// Alipay's key tool writes the bare base64 body; PEM text is taken too.
+const der = (text: string) => Buffer.from(text.replace(/\s+/g, ''), 'base64')
+
+function rsa2Key(name: string, key: KeyObject): KeyObject {
+  const bits = key.asymmetricKeyDetails?.modulusLength ?? 0
+  if (key.asymmetricKeyType !== 'rsa' || bits < 2048) {
+    throw new SettingsError(`${name} must be an RSA key of at least 2048 bits (RSA2)`)
+  }
+  return key
+}
+
+function readPrivateKey(name: string, text: string): KeyObject {
+  const attempts = text.includes('-----BEGIN')
+    ? [() => createPrivateKey(text)]
+    : [
+        () => createPrivateKey({ key: der(text), format: 'der', type: 'pkcs8' }),
+        () => createPrivateKey({ key: der(text), format: 'der', type: 'pkcs1' }),
+      ]
+  for (const attempt of attempts) {
+    try {
+      return rsa2Key(name, attempt())
+    } catch (err) {
+      if (err instanceof SettingsError) throw err
+    }
+  }
+  throw new SettingsError(`${name} is not a private key (PEM, or the base64 text of Alipay's key tool)`)
+}
+
+function readPublicKey(name: string, text: string): KeyObject {
+  // Node would derive a public key from a private one; a private key here is a mix-up worth naming.
+  if (text.includes('PRIVATE KEY'))
+    throw new SettingsError(`${name} holds a private key; it must be Alipay's public key`)
+  let key: KeyObject
+  try {
+    key = text.includes('-----BEGIN')
+      ? createPublicKey(text)
+      : createPublicKey({ key: der(text), format: 'der', type: 'spki' })
+  } catch {
+    throw new SettingsError(`${name} is not a public key (PEM, or the base64 text Alipay shows)`)
+  }
+  return rsa2Key(name, key)
+}
+
+function readAlipay(env: NodeJS.ProcessEnv): AlipaySettings | undefined {
+  if (!ALIPAY_SETTINGS.some((name) => env[name])) return undefined
+  const appId = env.ALIPAY_APP_ID ?? ''
+  if (!appId) throw new SettingsError('ALIPAY_APP_ID is missing; the Alipay settings come together')
+  if (!/^\d{1,32}$/.test(appId))
+    throw new SettingsError(`ALIPAY_APP_ID must be the app's digits, not "${appId.slice(0, 40)}"`)
+  const privateKey = readPrivateKey('ALIPAY_PRIVATE_KEY', keyText(env, 'ALIPAY_PRIVATE_KEY'))
+  const alipayPublicKey = readPublicKey('ALIPAY_PUBLIC_KEY', keyText(env, 'ALIPAY_PUBLIC_KEY'))
+  const ours = createPublicKey(privateKey).export({ format: 'der', type: 'spki' })
+  if (ours.equals(alipayPublicKey.export({ format: 'der', type: 'spki' }))) {
+    throw new SettingsError("ALIPAY_PUBLIC_KEY is the app's own public key; it must be Alipay's public key")
+  }
+  // Alipay's servers post the payment notification to this address.
+  if (!env.PUBLIC_URL) throw new SettingsError('PUBLIC_URL is needed with Alipay: its notification is sent there')
+  return { appId, privateKey, alipayPublicKey }
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = withEnvFile()): Settings {
   const mode: Mode = env.NODE_ENV === 'development' ? 'development' : 'production'
   return {
@@ -103,5 +198,6 @@ export function readSettings(env: NodeJS.ProcessEnv = withEnvFile()): Settings {
     clientDir: env.CLIENT_DIR || path.resolve('dist'),
     paymentSecret: env.PAYMENT_SECRET || undefined,
     publicUrl: readPublicUrl(env.PUBLIC_URL),
+    alipay: readAlipay(env),
   }
 }

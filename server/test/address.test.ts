@@ -105,3 +105,54 @@ describe('the default address', () => {
     expect((await t.call('POST', `member/address/delete/${id}`, { auth: u.auth })).body.code).toBe(500)
   })
 })
+
+describe('field lengths, counted in characters', () => {
+  it.each([
+    ['a name of 30 characters', { name: '李'.repeat(30) }, ''],
+    ['a name of 30 emoji', { name: '🙂'.repeat(30) }, ''],
+    ['a name of 31 characters', { name: '李'.repeat(31) }, '收货人最多30个字'],
+    ['a city of 31 characters', { city: '市'.repeat(31) }, '收货地区最多30个字'],
+    ['a detail of 200 emoji', { detailAddress: '🏠'.repeat(200) }, ''],
+    ['a detail of 201 characters', { detailAddress: '路'.repeat(201) }, '详细地址最多200个字'],
+  ])('%s', async (_label, fields, message) => {
+    const u = await t.createUser()
+    const res = await add(u.auth, fields)
+    expect(res.code).toBe(message ? 500 : 200)
+    if (message) expect(res.message).toBe(message)
+    expect(await list(u.auth)).toHaveLength(message ? 0 : 1)
+  })
+
+  it('an edit is held to the same lengths and leaves the record as it was', async () => {
+    const u = await t.createUser()
+    const id = (await add(u.auth)).data as number
+    const res = await t.call('POST', `member/address/update/${id}`, {
+      auth: u.auth,
+      json: { ...ADDRESS, id, name: '李'.repeat(31), defaultStatus: 0 },
+    })
+    expect(res.body).toMatchObject({ code: 500, message: '收货人最多30个字' })
+    expect((await list(u.auth))[0].name).toBe(ADDRESS.name)
+  })
+})
+
+describe('at most 20 addresses a user', () => {
+  it('the 21st is refused with a message; after a delete one more fits; other users are not counted', async () => {
+    const u = await t.createUser()
+    const other = await t.createUser()
+    await add(other.auth)
+    for (let i = 0; i < 20; i++) expect((await add(u.auth)).code).toBe(200)
+    expect(await add(u.auth)).toMatchObject({ code: 500, message: '最多保存20个收货地址' })
+    expect(await list(u.auth)).toHaveLength(20)
+    const [first] = await list(u.auth)
+    await t.call('POST', `member/address/delete/${first.id}`, { auth: u.auth })
+    expect((await add(u.auth)).code).toBe(200)
+    expect((await add(other.auth)).code).toBe(200)
+  })
+
+  it('25 adds sent at once from 18 stored leave exactly 20', async () => {
+    const u = await t.createUser()
+    for (let i = 0; i < 18; i++) await add(u.auth)
+    const answers = await Promise.all(Array.from({ length: 25 }, () => add(u.auth)))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(2)
+    expect(await list(u.auth)).toHaveLength(20)
+  })
+})

@@ -6,6 +6,7 @@ import { build } from './helpers'
 import { runAdmin } from '../src/admin'
 import { seedAccounts } from '../src/db/seed-accounts'
 import { seedShop } from '../src/db/seed-shop'
+import { makeBox, storeGood } from './shop-fixtures'
 
 type T = Awaited<ReturnType<typeof build>>
 let t: T
@@ -198,4 +199,61 @@ describe('ship and deliver', () => {
 it('prints the usage for an unknown command', async () => {
   expect(await admin('frobnicate')).toBe(1)
   expect(lines.join('\n')).toContain('Usage: npm run admin')
+})
+
+describe('age-goods', () => {
+  async function setup() {
+    const box = await makeBox(t.db, { goods: { L5: [1000] } })
+    const u = await t.createUser({ phone: '13800000009' })
+    const other = await t.createUser()
+    const now = t.clock.now().getTime()
+    const [a, b] = [
+      await storeGood(t.db, u.id, box.boxId, box.productIds[0], now),
+      await storeGood(t.db, u.id, box.boxId, box.productIds[0], now),
+    ]
+    const theirs = await storeGood(t.db, other.id, box.boxId, box.productIds[0], now)
+    return { u, a, b, theirs }
+  }
+  const wonAt = async () =>
+    Object.fromEntries(
+      (await t.db.selectFrom('cabinet_items').select(['serial_num', 'created_at']).execute()).map((r) => [
+        r.serial_num,
+        r.created_at,
+      ]),
+    )
+
+  it.each([
+    ['every stored good, by phone', ['13800000009', '73'], ['A', 'B']],
+    ['the named good, by id', ['USER', '73', 'B'], ['B']],
+  ])('moves %s back', async (_label, args, agedNames) => {
+    const c = await setup()
+    const names: Record<string, string> = { USER: String(c.u.id), A: c.a, B: c.b }
+    const before = await wonAt()
+    expect(await admin('age-goods', ...args.map((x) => names[x] ?? x))).toBe(0)
+    const after = await wonAt()
+    const aged = agedNames.map((k) => names[k])
+    for (const serial of [c.a, c.b, c.theirs]) {
+      expect(after[serial]).toBe(before[serial] - (aged.includes(serial) ? 73 * 3600_000 : 0))
+    }
+    expect(lines.at(-1)).toBe(`aged ${aged.length} goods of user ${c.u.id} by 73 hours: ${aged.join(' ')}`)
+  })
+
+  it.each([
+    ['an unknown phone', ['13900000000', '73']],
+    ['an unknown user id', ['999', '73']],
+    ['no hours', ['USER']],
+    ['zero hours', ['USER', '0']],
+    ['a fraction of an hour', ['USER', '1.5']],
+    ['too many hours', ['USER', '100001']],
+    ["another user's good", ['USER', '73', 'THEIRS']],
+    ['an unknown good', ['USER', '73', 'NOPE']],
+    ['a good named twice', ['USER', '73', 'A', 'A']],
+  ])('refuses %s and changes nothing', async (_label, args) => {
+    const c = await setup()
+    const before = await wonAt()
+    const names: Record<string, string> = { USER: String(c.u.id), THEIRS: c.theirs, A: c.a }
+    expect(await admin('age-goods', ...args.map((x) => names[x] ?? x))).toBe(1)
+    expect(lines.at(-1)).toMatch(/^error: /)
+    expect(await wonAt()).toEqual(before)
+  })
 })

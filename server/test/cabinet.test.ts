@@ -125,6 +125,7 @@ describe('pickup', () => {
     })
     expect(res.body.code).toBe(code)
     expect(await statusOf(s)).toBe(code === 200 ? 'PICKUP' : 'UNTREATED')
+    expect(await t.db.selectFrom('shipments').selectAll().execute()).toHaveLength(code === 200 ? 1 : 0)
   })
 
   it('the test clock moving past 72 hours closes the pickup', async () => {
@@ -260,6 +261,27 @@ describe('recycle', () => {
     expect(res.body).toMatchObject({ code: 500, message: '新人潮盒的商品只能选择提货' })
     expect([await statusOf(a), await statusOf(n)]).toEqual(['UNTREATED', 'UNTREATED'])
     expect(await wallet(u.id)).toEqual({ giveaway_ore: 0, meteorite_balance: 0 })
+  })
+
+  it.each([
+    ['71 h 59 min', 72 * HOUR - 60_000, 'recycle', 500],
+    ['72 h', 72 * HOUR, 'recycle', 200],
+    ['100 h', 100 * HOUR, 'recycle', 200],
+    ['100 h', 100 * HOUR, 'pickUp', 500],
+  ])('a new-user good won %s ago: %s answers %i', async (_label, age, action, code) => {
+    const { newUserBox, u, addressId } = await setup()
+    const s = await storeGood(t.db, u.id, newUserBox.boxId, newUserBox.productIds[0], t.clock.now().getTime() - age)
+    const skuCode = newUserBox.skuOf.get(newUserBox.productIds[0])
+    const res = await t.call('POST', `umsBoxPickup/${action}`, {
+      auth: u.auth,
+      json: [{ addressId, boxSerialNums: [s], remark: '', skuCode }],
+    })
+    expect(res.body.code).toBe(code)
+    expect(await statusOf(s)).toBe(code === 200 ? 'RECYCLE' : 'UNTREATED')
+    // 5 yuan: 3 star diamonds and 50 meteorites, only when recycled.
+    expect(await wallet(u.id)).toEqual(
+      code === 200 ? { giveaway_ore: 3, meteorite_balance: 50 } : { giveaway_ore: 0, meteorite_balance: 0 },
+    )
   })
 
   it('a recycled good pays once', async () => {

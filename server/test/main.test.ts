@@ -1,5 +1,6 @@
 // The server process as `npm start` runs it: development serves, production refuses the stand-in providers.
 import { spawn } from 'node:child_process'
+import { generateKeyPairSync } from 'node:crypto'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import os from 'node:os'
@@ -86,4 +87,40 @@ describe('server process', () => {
     )
     expect(fs.existsSync(path.join(cwd, 'never.sqlite'))).toBe(false)
   }, 30_000)
+
+  describe('with Alipay configured', () => {
+    const keys = () => {
+      const own = generateKeyPairSync('rsa', { modulusLength: 2048 })
+      const theirs = generateKeyPairSync('rsa', { modulusLength: 2048 })
+      const file = path.join(dir, 'app-private.pem')
+      fs.writeFileSync(file, own.privateKey.export({ format: 'pem', type: 'pkcs8' }))
+      return {
+        ALIPAY_APP_ID: '2021000123456789',
+        ALIPAY_PRIVATE_KEY_FILE: file,
+        ALIPAY_PUBLIC_KEY: theirs.publicKey.export({ format: 'der', type: 'spki' }).toString('base64'),
+        PUBLIC_URL: 'https://shop.example',
+      }
+    }
+
+    it('production no longer names the payment gateway among the development providers', async () => {
+      const run = start({
+        NODE_ENV: 'production',
+        PORT: '0',
+        DATABASE_PATH: path.join(dir, 'prod-alipay.sqlite'),
+        ...keys(),
+      })
+      expect(await run.exited).toBe(1)
+      expect(run.output()).toMatch(
+        /Refusing to start in production with development providers: sms, onelogin, wechat, carrier/,
+      )
+    }, 30_000)
+
+    it('a half-configured gateway stops the start, naming what is missing', async () => {
+      const env = { ...keys(), ALIPAY_PUBLIC_KEY: undefined }
+      const run = start({ NODE_ENV: 'development', PORT: '0', DATABASE_PATH: path.join(dir, 'half.sqlite'), ...env })
+      expect(await run.exited).toBe(1)
+      expect(run.output()).toContain('Cannot start: ALIPAY_PUBLIC_KEY (or ALIPAY_PUBLIC_KEY_FILE) is missing')
+      expect(run.output()).not.toContain('PRIVATE KEY')
+    }, 30_000)
+  })
 })

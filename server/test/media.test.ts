@@ -226,6 +226,7 @@ describe('sounds', () => {
     ['src/static/img/homeMusic.mp3', 20, 30, 160],
     ['src/static/img/music.mp3', 1.5, 2.5, 40],
     ['src/static/img/huishou.mp3', 0.3, 1.2, 20],
+    ['src/static/img/tihuo.mp3', 0.5, 1.5, 20],
   ])('%s is a small mono MP3 of %s to %s seconds', (rel, shortest, longest, kilobytes) => {
     const bytes = read(rel)
     const mp3 = readMp3(bytes)

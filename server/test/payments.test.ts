@@ -55,6 +55,7 @@ describe('payment orders', () => {
     { freeOreNum: '0' },
     { freeOreNum: '50001' },
     { freeOreNum: '1.5' },
+    { freeOreNum: '12.5' },
     { freeOreNum: '-3' },
     { freeOreNum: '1e3' },
     { freeOreNum: 'abc' },

@@ -1,7 +1,9 @@
 // Server settings: the environment, the .env file beside it, and the public address phones are given.
+import { createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { inspect } from 'node:util'
 import { afterAll, describe, expect, it } from 'vitest'
 import { readEnvFile, readSettings, SettingsError, withEnvFile } from '../src/settings'
 import { buildApp } from '../src/app'
@@ -175,6 +177,11 @@ describe('.env.example', () => {
       .map((line) => line.slice(2))
     const values = readEnvFile(envFile(shown.join('\n')))
     expect(Object.keys(values).sort()).toEqual([
+      'ALIPAY_APP_ID',
+      'ALIPAY_PRIVATE_KEY',
+      'ALIPAY_PRIVATE_KEY_FILE',
+      'ALIPAY_PUBLIC_KEY',
+      'ALIPAY_PUBLIC_KEY_FILE',
       'CLIENT_DIR',
       'DATABASE_PATH',
       'HOST',
@@ -220,5 +227,115 @@ describe('public address', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('Alipay settings', () => {
+  const own = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const theirs = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const pem = {
+    private: own.privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
+    pkcs1: own.privateKey.export({ format: 'pem', type: 'pkcs1' }).toString(),
+    public: theirs.publicKey.export({ format: 'pem', type: 'spki' }).toString(),
+    ownPublic: own.publicKey.export({ format: 'pem', type: 'spki' }).toString(),
+  }
+  // The bare base64 bodies Alipay's key tool writes and its console shows.
+  const bare = {
+    private: own.privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64'),
+    pkcs1: own.privateKey.export({ format: 'der', type: 'pkcs1' }).toString('base64'),
+    public: theirs.publicKey.export({ format: 'der', type: 'spki' }).toString('base64'),
+  }
+  const small = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ format: 'pem', type: 'pkcs8' })
+  const ec = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ format: 'pem', type: 'pkcs8' })
+  const complete = {
+    ALIPAY_APP_ID: '2021000123456789',
+    ALIPAY_PRIVATE_KEY: bare.private,
+    ALIPAY_PUBLIC_KEY: bare.public,
+    PUBLIC_URL: 'https://shop.example',
+  }
+  const spki = (k: KeyObject) => k.export({ format: 'der', type: 'spki' }).toString('base64')
+
+  it.each<[string, Record<string, string>]>([
+    ['bare base64 keys', {}],
+    ['PEM keys', { ALIPAY_PRIVATE_KEY: pem.private, ALIPAY_PUBLIC_KEY: pem.public }],
+    ['a PKCS#1 private key, PEM and bare', { ALIPAY_PRIVATE_KEY: pem.pkcs1 }],
+    ['a bare PKCS#1 private key', { ALIPAY_PRIVATE_KEY: bare.pkcs1 }],
+    ['PEM with its line ends written as \\n', { ALIPAY_PRIVATE_KEY: pem.private.replace(/\n/g, '\\n') }],
+    [
+      'key files',
+      {
+        ALIPAY_PRIVATE_KEY: '',
+        ALIPAY_PRIVATE_KEY_FILE: envFile(pem.private),
+        ALIPAY_PUBLIC_KEY: '',
+        ALIPAY_PUBLIC_KEY_FILE: envFile(bare.public),
+      },
+    ],
+  ])('reads %s into key objects', (_, change) => {
+    const { alipay } = readSettings({ ...complete, ...change })
+    expect(alipay?.appId).toBe('2021000123456789')
+    expect(spki(createPublicKey(alipay!.privateKey))).toBe(spki(own.publicKey))
+    expect(spki(alipay!.alipayPublicKey)).toBe(spki(theirs.publicKey))
+  })
+
+  it('is off without any Alipay setting', () => {
+    expect(readSettings({ PUBLIC_URL: 'https://shop.example' }).alipay).toBeUndefined()
+  })
+
+  it.each<[string, Record<string, string | undefined>, RegExp]>([
+    ['no app id', { ALIPAY_APP_ID: undefined }, /^ALIPAY_APP_ID is missing/],
+    ['an app id that is not digits', { ALIPAY_APP_ID: 'app-1' }, /^ALIPAY_APP_ID must be the app's digits/],
+    [
+      'no private key',
+      { ALIPAY_PRIVATE_KEY: undefined },
+      /^ALIPAY_PRIVATE_KEY \(or ALIPAY_PRIVATE_KEY_FILE\) is missing/,
+    ],
+    ['no Alipay key', { ALIPAY_PUBLIC_KEY: '' }, /^ALIPAY_PUBLIC_KEY \(or ALIPAY_PUBLIC_KEY_FILE\) is missing/],
+    [
+      'a key given twice',
+      { ALIPAY_PRIVATE_KEY_FILE: '/etc/key.pem' },
+      /^set ALIPAY_PRIVATE_KEY or ALIPAY_PRIVATE_KEY_FILE, not both/,
+    ],
+    [
+      'a key file that is not there',
+      { ALIPAY_PUBLIC_KEY: '', ALIPAY_PUBLIC_KEY_FILE: '/nowhere/alipay.pem' },
+      /^ALIPAY_PUBLIC_KEY_FILE \/nowhere\/alipay.pem cannot be read: ENOENT/,
+    ],
+    ['a private key that is no key', { ALIPAY_PRIVATE_KEY: 'MIIBroken' }, /^ALIPAY_PRIVATE_KEY is not a private key/],
+    ['an Alipay key that is no key', { ALIPAY_PUBLIC_KEY: 'MIIBroken' }, /^ALIPAY_PUBLIC_KEY is not a public key/],
+    [
+      'a private key where Alipay’s public key goes',
+      { ALIPAY_PUBLIC_KEY: pem.private },
+      /^ALIPAY_PUBLIC_KEY holds a private key/,
+    ],
+    [
+      'the app’s own public key for Alipay’s',
+      { ALIPAY_PUBLIC_KEY: pem.ownPublic },
+      /^ALIPAY_PUBLIC_KEY is the app's own public key/,
+    ],
+    [
+      'a 1024-bit key',
+      { ALIPAY_PRIVATE_KEY: String(small) },
+      /^ALIPAY_PRIVATE_KEY must be an RSA key of at least 2048 bits/,
+    ],
+    ['an EC key', { ALIPAY_PRIVATE_KEY: String(ec) }, /^ALIPAY_PRIVATE_KEY must be an RSA key/],
+    ['no public address', { PUBLIC_URL: undefined }, /^PUBLIC_URL is needed with Alipay/],
+  ])('%s stops the start, naming the setting and never the key', (_, change, message) => {
+    let thrown: unknown
+    try {
+      readSettings({ ...complete, ...change })
+    } catch (err) {
+      thrown = err
+    }
+    expect(thrown).toBeInstanceOf(SettingsError)
+    const text = (thrown as Error).message
+    expect(text).toMatch(message)
+    for (const secret of [bare.private.slice(100, 140), pem.private.split('\n')[3]]) expect(text).not.toContain(secret)
+  })
+
+  it('keeps the keys out of anything printed', () => {
+    const settings = readSettings(complete)
+    const printed = [JSON.stringify(settings), inspect(settings, { depth: 5 })].join('\n')
+    expect(printed).not.toContain(bare.private.slice(100, 140))
+    expect(printed).not.toContain('PRIVATE KEY')
   })
 })

@@ -113,6 +113,46 @@ describe('modal', () => {
   })
 })
 
+describe('modal background and history', () => {
+  const overlay = () =>
+    Array.from(screen.querySelectorAll<HTMLElement>('.van-overlay')).find((o) => o.style.display !== 'none')
+  const dialogShown = () =>
+    Array.from(screen.querySelectorAll<HTMLElement>('.van-dialog')).some((d) => d.style.display !== 'none')
+
+  it('a background tap answers cancel when the dialog allows it, so the next one can open', async () => {
+    const first = showModal({ content: '保存二维码到相册？', maskClosable: true })
+    await settle()
+    overlay()?.click()
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await settle()
+    const second = showModal({ content: '保存二维码到相册？', maskClosable: true })
+    await settle()
+    screen.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('without it a background tap leaves the dialog open and unanswered', async () => {
+    let answered = false
+    const result = showModal({ content: '确定退出？' }).then((r) => ((answered = true), r))
+    await settle()
+    overlay()?.click()
+    await settle()
+    expect([answered, dialogShown()]).toEqual([false, true])
+    screen.querySelector<HTMLButtonElement>('.van-dialog__cancel')?.click()
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('a history step does not close a dialog that is waiting for its answer', async () => {
+    const result = showModal({ content: '完成充值' })
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    expect(dialogShown()).toBe(true)
+    screen.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
 describe('calls made before Vant’s part has arrived', () => {
   // A fresh copy of the module each time, so Vant's part is still to be fetched when the case calls it.
   let fresh: typeof import('./feedback')

@@ -22,6 +22,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** A tap on the dimmed background closes the dialog, answering as cancel. Off unless set. */
+  maskClosable?: boolean
 }
 
 export interface ModalResult {
@@ -164,7 +166,14 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: '#286FF2',
         teleport: screenElement(),
-      }).then(
+        // Vant closes on a background tap or a history step without answering the call; the background tap is
+        // answered here, and a history step (a tab switch steps it) leaves the dialog open until answered.
+        closeOnClickOverlay: options.maskClosable ?? false,
+        closeOnPopstate: false,
+        onClickOverlay: () => {
+          if (options.maskClosable) resolve({ confirm: false, cancel: true })
+        },
+      } as Parameters<Kit['showDialog']>[0]).then(
         () => resolve({ confirm: true, cancel: false }),
         (reason: unknown) => {
           // Vant rejects with the action ("cancel", "overlay") when the dialog is dismissed; anything else is a fault.

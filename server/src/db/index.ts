@@ -9,12 +9,14 @@ import type { DB } from './schema'
 import * as m001 from './migrations/001_core'
 import * as m002 from './migrations/002_accounts'
 import * as m003 from './migrations/003_shop'
+import * as m006 from './migrations/006_fair_draws'
 
 // Numbered migrations, applied in name order, each once.
 const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_accounts': m002,
   '003_shop': m003,
+  '006_fair_draws': m006,
 }
 
 export type Database = Kysely<DB>

@@ -1,6 +1,7 @@
 // Table types for Kysely. Times are milliseconds since the epoch (INTEGER; BIGINT elsewhere).
 import type { Generated } from 'kysely'
 import type { AccountTables } from './schema-accounts'
+import type { FairTables } from './schema-fair'
 import type { ShopTables } from './schema-shop'
 
 export interface UsersTable {
@@ -58,4 +59,4 @@ export interface CoreTables {
   meteorite_ledger: MeteoriteLedgerTable
 }
 
-export interface DB extends CoreTables, AccountTables, ShopTables {}
+export interface DB extends CoreTables, AccountTables, ShopTables, FairTables {}

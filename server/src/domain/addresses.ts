@@ -33,6 +33,13 @@ export function addressSnapshot(a: AddressRow) {
   }
 }
 
+export const MAX_ADDRESSES = 20
+
+/** Longest texts, in characters as the user counts them (an emoji or a rare character is one). */
+export const ADDRESS_LIMITS = { name: 30, region: 30, detailAddress: 200 } as const
+
+const chars = (text: string) => [...text].length
+
 /** 1/0 and true/false both mean what they say. */
 export const asDefault = (v: number | boolean | undefined): number => (v === true || v === 1 ? 1 : 0)
 
@@ -50,10 +57,17 @@ export function checkAddressForm(form: AddressForm) {
     default_status: asDefault(form.defaultStatus),
   }
   if (!fields.name) throw new ApiError('请输入姓名')
+  if (chars(fields.name) > ADDRESS_LIMITS.name) throw new ApiError(`收货人最多${ADDRESS_LIMITS.name}个字`)
   if (!fields.phone_number) throw new ApiError('请输入联系方式')
   if (!PHONE_PATTERN.test(fields.phone_number)) throw new ApiError('手机号码格式错误')
   if (!fields.province || !fields.city || !fields.region) throw new ApiError('请选择收货地区')
+  if ([fields.province, fields.city, fields.region].some((t) => chars(t) > ADDRESS_LIMITS.region)) {
+    throw new ApiError(`收货地区最多${ADDRESS_LIMITS.region}个字`)
+  }
   if (!fields.detail_address) throw new ApiError('请输入详细地址')
+  if (chars(fields.detail_address) > ADDRESS_LIMITS.detailAddress) {
+    throw new ApiError(`详细地址最多${ADDRESS_LIMITS.detailAddress}个字`)
+  }
   return fields
 }
 
@@ -93,6 +107,19 @@ export async function defaultAddress(db: Database, userId: number) {
 export async function addAddress(db: Database, userId: number, form: AddressForm, now: Date) {
   const fields = checkAddressForm(form)
   return db.transaction().execute(async (tx) => {
+    // Writing the user's row first holds it until commit on every engine, so two adds at once are counted one
+    // after the other and the limit holds.
+    await tx
+      .updateTable('users')
+      .set((eb) => ({ id: eb.ref('id') }))
+      .where('id', '=', userId)
+      .execute()
+    const count = await tx
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    if (Number(count.n) >= MAX_ADDRESSES) throw new ApiError(`最多保存${MAX_ADDRESSES}个收货地址`)
     if (fields.default_status) {
       await tx.updateTable('addresses').set({ default_status: 0 }).where('user_id', '=', userId).execute()
     }

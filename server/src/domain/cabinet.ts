@@ -10,9 +10,29 @@ import { pagedList, type Page } from './paging'
 import { yuan } from './money'
 import { addressSnapshot, findOwnAddress } from './addresses'
 import { placeOrder } from './orders'
+import { skusOf } from './catalogue'
 
 export const PICKUP_PERIOD_MS = 72 * 3600_000
 export const MAX_GOODS_PER_REQUEST = 50
+export const MAX_REMARK = 200
+
+/** Remarks are counted in characters as the user sees them, not in UTF-16 units. */
+export const remarkLength = (remark: string | undefined) => [...(remark ?? '')].length
+
+/**
+ * The unit a pickup names: one of the product's own, or the empty code for a product that has no units (it
+ * could never be picked up otherwise). Anything else is refused.
+ */
+export function unitFor(units: readonly { skuCode: string; spData: string }[], skuCode: string) {
+  if (units.length === 0) {
+    if (skuCode !== '') throw new ApiError('商品规格不正确')
+    return { skuCode: '', spData: '' }
+  }
+  if (skuCode === '') throw new ApiError('请选择商品规格')
+  const unit = units.find((u) => u.skuCode === skuCode)
+  if (!unit) throw new ApiError('商品规格不正确')
+  return unit
+}
 
 /**
  * Recycle values of a good priced in fen: 70% as star diamonds and 10 meteorites per yuan, both rounded down.
@@ -148,19 +168,14 @@ export async function pickUp(db: Database, userId: number, entries: PickupEntry[
     addresses.set(id, JSON.stringify(addressSnapshot(await findOwnAddress(db, userId, id))))
   }
 
-  const skuCodes = [...new Set(entries.map((e) => e.skuCode ?? ''))]
-  if (skuCodes.includes('')) throw new ApiError('请选择商品规格')
-  const skus = await db.selectFrom('sku_stocks').selectAll().where('sku_code', 'in', skuCodes).execute()
-  const skuOf = new Map(skus.map((s) => [s.sku_code, s]))
-
-  const plan: { good: (typeof goods)[number]; entry: PickupEntry; sku: (typeof skus)[number] }[] = []
+  const units = await skusOf(db, [...new Set(goods.map((g) => g.product_id))])
+  const plan: { good: (typeof goods)[number]; entry: PickupEntry; sku: { skuCode: string; spData: string } }[] = []
   let i = 0
   for (const entry of entries) {
+    if (remarkLength(entry.remark) > MAX_REMARK) throw new ApiError(`备注最多${MAX_REMARK}个字`)
     for (const _serial of entry.boxSerialNums) {
       const good = goods[i++]
-      const sku = skuOf.get(entry.skuCode!)
-      if (!sku || sku.product_id !== good.product_id) throw new ApiError('商品规格不正确')
-      plan.push({ good, entry, sku })
+      plan.push({ good, entry, sku: unitFor(units[String(good.product_id)], entry.skuCode ?? '') })
     }
   }
 
@@ -180,8 +195,8 @@ export async function pickUp(db: Database, userId: number, entries: PickupEntry[
           name: good.name,
           product_pic: good.pic,
           price_fen: good.price_fen,
-          sku_code: sku.sku_code,
-          sp_data: sku.sp_data,
+          sku_code: sku.skuCode,
+          sp_data: sku.spData,
           address_json: addresses.get(entry.addressId!)!,
           remark: entry.remark ?? '',
         },
@@ -203,8 +218,12 @@ export async function recycle(
     userId,
     entries.flatMap((e) => e.boxSerialNums),
   )
-  if (goods.some((g) => g.dont_new_user)) throw new ApiError('新人潮盒的商品只能选择提货')
+  if (entries.some((e) => remarkLength(e.remark) > MAX_REMARK)) throw new ApiError(`备注最多${MAX_REMARK}个字`)
   const at = now.getTime()
+  // A new-user good is for pickup only while it can be picked up; afterwards recycling is its only way out.
+  if (goods.some((g) => g.dont_new_user && at - g.created_at < PICKUP_PERIOD_MS)) {
+    throw new ApiError('新人潮盒的商品只能选择提货')
+  }
   const total = { diamonds: 0, meteorites: 0 }
   await db.transaction().execute(async (tx) => {
     for (const good of goods) {
@@ -230,4 +249,30 @@ export async function recycle(
     }
   })
   return total
+}
+
+/**
+ * Moves the time a user's stored goods were won back by `hours` (all of them, or those named), for trying the
+ * pickup period out. Named goods that are not the user's stored goods refuse the whole command.
+ */
+export async function ageGoods(db: Database, userId: number, hours: number, serials: string[] = []) {
+  if (new Set(serials).size !== serials.length) throw new ApiError('商品重复提交')
+  return db.transaction().execute(async (tx) => {
+    let query = tx
+      .selectFrom('cabinet_items')
+      .select(['id', 'serial_num', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('status', '=', 'UNTREATED')
+    if (serials.length > 0) query = query.where('serial_num', 'in', serials)
+    const rows = await query.execute()
+    if (rows.length !== serials.length && serials.length > 0) throw new ApiError('商品不存在或已处理')
+    for (const row of rows) {
+      await tx
+        .updateTable('cabinet_items')
+        .set({ created_at: row.created_at - hours * 3600_000 })
+        .where('id', '=', row.id)
+        .execute()
+    }
+    return rows.map((r) => r.serial_num)
+  })
 }

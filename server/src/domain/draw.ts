@@ -1,78 +1,17 @@
-// Opening boxes: the tier by the published odds, then a product of that tier, with a secure random source.
-import { randomBytes, randomInt as secureRandomInt } from 'node:crypto'
+// Opening boxes: charge, cabinet items, ledger and the draw record in one transaction; trials charge nothing.
+import { randomBytes } from 'node:crypto'
 import type { Database, Tx } from '../db'
 import { ApiError } from '../http/envelope'
 import { spendStarDiamonds } from './wallet'
 import { drawSource, isOnSale, type DrawSource } from './catalogue'
 import { yuan } from './money'
+import { pickGoods, type RandomInt } from './pick'
+import { fairRandomInt } from './fair-random'
+import { knownOddsVersion, oddsVersion, recordDraw, rememberOddsVersion, takeSeedForDraw } from './fairness'
 
 export const DRAW_TIMES = [1, 3, 5] as const
 
-/** Answers an integer in [0, maxExclusive). */
-export type RandomInt = (maxExclusive: number) => number
-
-export interface DrawableProduct {
-  id: number
-  rate_code: string | null
-}
-
-export interface Rate {
-  code: string
-  rate: number
-}
-
-/**
- * Chooses `count` products: a tier by weight (rates in percent, hundredths kept), then a product of that
- * tier uniformly. When the box has at least `count` products no product is chosen twice; the odds are then
- * spread over the tiers that still have products left.
- */
-export function pickGoods<P extends DrawableProduct>(
-  rates: Rate[],
-  products: P[],
-  count: number,
-  randomInt: RandomInt = secureRandomInt,
-): P[] {
-  if (products.length === 0) throw new ApiError('盒子暂无商品，试试其他的吧！')
-  const distinct = count > 1 && products.length >= count
-  const left = new Map<string, P[]>()
-  for (const p of products) {
-    const code = p.rate_code ?? ''
-    left.set(code, [...(left.get(code) ?? []), p])
-  }
-  const chosen: P[] = []
-  for (let i = 0; i < count; i++) {
-    const tiers = rates
-      .map((r) => ({ code: r.code, weight: Math.round(r.rate * 100), goods: left.get(r.code) ?? [] }))
-      .filter((t) => t.weight > 0 && t.goods.length > 0)
-    let pool: P[]
-    if (tiers.length === 0) {
-      // Odds that cover none of the remaining goods: fall back to all of them alike rather than fail a paid draw.
-      pool = [...left.values()].flat()
-    } else {
-      const total = tiers.reduce((s, t) => s + t.weight, 0)
-      let r = randomInt(total)
-      let tier = tiers[0]
-      for (const t of tiers) {
-        if (r < t.weight) {
-          tier = t
-          break
-        }
-        r -= t.weight
-      }
-      pool = tier.goods
-    }
-    const product = pool[randomInt(pool.length)]
-    chosen.push(product)
-    if (distinct) {
-      const code = product.rate_code ?? ''
-      left.set(
-        code,
-        (left.get(code) ?? []).filter((p) => p !== product),
-      )
-    }
-  }
-  return chosen
-}
+export { pickGoods, type DrawableProduct, type RandomInt, type Rate } from './pick'
 
 export function newSerialNum(at: Date): string {
   const day = new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '')
@@ -123,15 +62,21 @@ export async function drawBoxes(
   randomInt?: RandomInt,
 ): Promise<WonGoods[]> {
   if (!(DRAW_TIMES as readonly number[]).includes(time)) throw new ApiError('只能开启1个、3个或5个盒子')
-  const { rates, products } = await drawSource(db, boxId)
+  const source = await drawSource(db, boxId)
+  const { rates, products } = source
   const at = now.getTime()
 
+  let versionId = knownOddsVersion(source)
   const items = await db.transaction().execute(async (tx) => {
     const box = await liveBox(tx, boxId)
     if (!isOnSale(box)) throw new ApiError('盒子已经下架，试试其他的吧！')
     const newUserBox = Boolean(box.dont_new_user)
     if (newUserBox && time !== 1) throw new ApiError('新人潮盒只能开启1个')
-    const chosen = pickGoods(rates, products, time, randomInt).map((p) => ({ product: p, serial: newSerialNum(now) }))
+    // The numbers come from the seed the user was shown the hash of; a test may still force its own.
+    const seed = await takeSeedForDraw(tx, userId, now)
+    const nonce = seed.nonce
+    const random = randomInt ?? fairRandomInt(seed.serverSeed, seed.clientSeed, nonce)
+    const chosen = pickGoods(rates, products, time, random).map((p) => ({ product: p, serial: newSerialNum(now) }))
     if (newUserBox) {
       const first = await tx
         .insertInto('new_user_draws')
@@ -147,6 +92,17 @@ export async function drawBoxes(
       at: now,
     })
     if (!paid) throw new ApiError('星钻不足')
+    await recordDraw(tx, {
+      userId,
+      boxId: box.id,
+      boxName: box.box_name,
+      oddsVersionId: (versionId ??= await oddsVersion(tx, box.id, source, now)),
+      seed,
+      nonce,
+      productIds: chosen.map((i) => i.product.id),
+      price: box.box_price * time,
+      at: now,
+    })
     await tx
       .insertInto('cabinet_items')
       .values(
@@ -163,6 +119,7 @@ export async function drawBoxes(
       .execute()
     return chosen
   })
+  if (versionId !== undefined) rememberOddsVersion(source, versionId)
 
   return items.map((i) => wonGoods(i.product, i.serial))
 }

@@ -8,6 +8,7 @@ import { pagedList, type Page } from './paging'
 import { yuan } from './money'
 import { addressSnapshot, findOwnAddress } from './addresses'
 import { placeOrder } from './orders'
+import { unitFor } from './cabinet'
 
 export const MAX_EXCHANGE_NUM = 10
 
@@ -107,12 +108,7 @@ export async function exchangeProduct(db: Database, userId: number, req: Exchang
   if (!req.addressId) throw new ApiError('请选择收货地址')
   const address = addressSnapshot(await findOwnAddress(db, userId, req.addressId))
   const skus = (await skusOf(db, [product.product_id]))[String(product.product_id)]
-  let sku = { skuCode: '', spData: '' }
-  if (skus.length > 0) {
-    const found = skus.find((s) => s.skuCode === req.skuCode)
-    if (!found) throw new ApiError('商品规格不正确')
-    sku = found
-  }
+  const sku = unitFor(skus, req.skuCode ?? '')
   const ore = product.ore_num * req.num
   const at = now.getTime()
   return db.transaction().execute(async (tx) => {

@@ -3,16 +3,24 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ApiError, ok } from '../http/envelope'
 import { emptyEnvelope, envelope, Id, Phone } from '../http/schemas'
-import { addAddress, defaultAddress, deleteAddress, listAddresses, updateAddress } from '../domain/addresses'
+import {
+  ADDRESS_LIMITS,
+  addAddress,
+  defaultAddress,
+  deleteAddress,
+  listAddresses,
+  updateAddress,
+} from '../domain/addresses'
 
 const Text = (max: number) => Type.Optional(Type.String({ maxLength: max }))
+// Generous caps only: the domain counts characters and says which field is too long.
 const form = {
-  name: Text(30),
+  name: Text(4 * ADDRESS_LIMITS.name),
   phoneNumber: Type.Optional(Phone),
-  province: Text(30),
-  city: Text(30),
-  region: Text(30),
-  detailAddress: Text(200),
+  province: Text(4 * ADDRESS_LIMITS.region),
+  city: Text(4 * ADDRESS_LIMITS.region),
+  region: Text(4 * ADDRESS_LIMITS.region),
+  detailAddress: Text(4 * ADDRESS_LIMITS.detailAddress),
   postCode: Text(10),
   memberId: Text(20),
   // 1/0 from the forms, true/false from the list's default switch; no type, so nothing else is coerced to them.

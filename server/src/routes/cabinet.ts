@@ -5,7 +5,7 @@ import { ok } from '../http/envelope'
 import { envelope, Id, IdListText, MAX_ID, Nullable, PagedList, PageQuery, SkuStock, TextOf } from '../http/schemas'
 import { CABINET_STATUSES } from '../db/schema-shop'
 import { skusOf } from '../domain/catalogue'
-import { listCabinet, MAX_GOODS_PER_REQUEST, pickUp, recycle } from '../domain/cabinet'
+import { listCabinet, MAX_GOODS_PER_REQUEST, MAX_REMARK, pickUp, recycle } from '../domain/cabinet'
 import { page } from '../domain/paging'
 
 // A single serial number is taken as a list of one (the draw's answer is sent back unchanged).
@@ -17,7 +17,12 @@ const Serials = Type.Array(Type.String({ minLength: 1, maxLength: 40 }), {
 /** A pickup or recycle body: one entry per good, each naming its serial numbers and an optional remark. */
 function GoodsList<P extends TProperties>(extra: P) {
   return Type.Array(
-    Type.Object({ boxSerialNums: Serials, remark: Type.Optional(Type.String({ maxLength: 200 })), ...extra }),
+    Type.Object({
+      boxSerialNums: Serials,
+      // A generous cap only: the domain counts characters and says why.
+      remark: Type.Optional(Type.String({ maxLength: 4 * MAX_REMARK })),
+      ...extra,
+    }),
     { minItems: 1, maxItems: MAX_GOODS_PER_REQUEST },
   )
 }

@@ -9,9 +9,10 @@ import cabinet from './cabinet'
 import address from './address'
 import exchange from './exchange'
 import orders from './orders'
+import fair from './fair'
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  for (const routes of [login, user, payment, portal, box, cabinet, address, exchange, orders]) {
+  for (const routes of [login, user, payment, portal, box, cabinet, address, exchange, orders, fair]) {
     await app.register(routes)
   }
 }

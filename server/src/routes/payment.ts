@@ -1,7 +1,7 @@
-// Recharge packages, payment orders, and the development gateway's payment notification.
+// Recharge packages, payment orders, Alipay's payment notification and the development gateway's.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ok } from '../http/envelope'
+import { ApiError, ok } from '../http/envelope'
 import { envelope, MAX_ID } from '../http/schemas'
 import { applyPaymentNotification, createPayment, listPackages } from '../domain/payments'
 
@@ -34,6 +34,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(orderText)
     },
   )
+
+  // Alipay posts the notification as a form and reads only the plain answer: "success" stops its retries, anything
+  // else makes it send again later. Every refusal is a "failure", never the API's envelope.
+  const alipayNotify: FastifyPluginAsyncTypebox = async (alipay) => {
+    alipay.setErrorHandler((err, req, reply) => {
+      if (err instanceof ApiError) req.log.warn(`Alipay notification refused: ${err.message}`)
+      else if (((err as { statusCode?: number }).statusCode ?? 500) >= 500) req.log.error(err)
+      return reply.code(200).type('text/plain; charset=utf-8').send('failure')
+    })
+    alipay.post(
+      '/alipay/notify',
+      {
+        schema: {
+          body: Type.Record(Type.String(), Type.String({ maxLength: 4000 }), { maxProperties: 60 }),
+        },
+      },
+      async (req, reply) => {
+        const gateway = app.providers.payment
+        if (gateway.development) throw new ApiError('the Alipay gateway is not configured')
+        await applyPaymentNotification(app.db, gateway, req.body, app.clock.now())
+        return reply.code(200).type('text/plain; charset=utf-8').send('success')
+      },
+    )
+  }
+  await app.register(alipayNotify)
 
   // The simulated Alipay sheet posts the order text's own fields back here once the user pays.
   if (app.mode === 'development') {

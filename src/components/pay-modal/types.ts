@@ -3,8 +3,7 @@ import type { ShownUser } from '@/components/build-magicbox/types'
 
 export type { ShownUser }
 
-/** The payment ways on offer; Alipay is the only one. */
-export type PayType = 'alipay'
+export type { PayType } from '@/components/pay-way/types'
 
 export interface PayModalProps {
   /** Open state, two-way (`v-model:value`). */

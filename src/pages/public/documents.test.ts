@@ -93,7 +93,8 @@ const cases: Case[] = [
   {
     file: 'manghe_guize',
     title: '栖果潮盒规则说明',
-    headings: (list) => expect(list).toEqual(['【开盒说明】', '【奖品说明】', '【星钻说明】', '【陨石说明】']),
+    headings: (list) =>
+      expect(list).toEqual(['【开盒说明】', '【奖品说明】', '【星钻说明】', '【陨石说明】', '【公平性验证】']),
     shows: ['VITE_OPERATOR_SERVICE_HOURS'],
   },
   {

@@ -288,6 +288,19 @@ describe('reach bottom', () => {
     expect([560, 570, 600, 500, 560].map((t) => watch(at(t)))).toEqual([true, false, false, false, true])
   })
 
+  it('fires again at the bottom of content that grew, without leaving the zone in between', () => {
+    const watch = reachBottomWatcher(5)
+    const seen = [
+      { scrollTop: 600, scrollHeight: 1000, clientHeight: 400 },
+      // a page of goods arrived and one jump took the view to the new end
+      { scrollTop: 1100, scrollHeight: 1500, clientHeight: 400 },
+      { scrollTop: 1098, scrollHeight: 1500, clientHeight: 400 },
+      // content that shrank is no new arrival
+      { scrollTop: 1000, scrollHeight: 1400, clientHeight: 400 },
+    ].map((m) => watch(m))
+    expect(seen).toEqual([true, true, false, false])
+  })
+
   it('reports every scroll position to onPageScroll', () => {
     const { nav } = setup()
     void nav.reLaunch(A)

@@ -78,16 +78,19 @@ export function pageHash(page: Pick<PageInstance, 'path' | 'search'>): string {
 }
 
 /**
- * Fires once each time the scroll position arrives within `distance` of the bottom; it re-arms only after
- * the position has left that zone again.
+ * Fires once each time the scroll position arrives within `distance` of the bottom; it re-arms after the
+ * position has left that zone again, or once the content has grown: a page of a list that arrived and one
+ * jump to its new end is a new arrival at the bottom.
  */
 export function reachBottomWatcher(distance: number): (m: ScrollMetrics) => boolean {
   let inside = false
+  let firedHeight = 0
   return (m) => {
     // Scroll positions can be fractional; half a pixel counts as arrived.
     const now = m.scrollHeight - m.clientHeight - m.scrollTop <= distance + 0.5
-    const fire = now && !inside
+    const fire = now && (!inside || m.scrollHeight > firedHeight)
     inside = now
+    if (fire) firedHeight = m.scrollHeight
     return fire
   }
 }

@@ -1,0 +1,245 @@
+import { createHash } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { build } from './helpers'
+import { makeBox } from './shop-fixtures'
+import { recomputeProof, type DrawProof } from '../src/domain/fairness'
+import { forgetDrawSources } from '../src/domain/catalogue'
+import { runAdmin } from '../src/admin'
+
+let t: Awaited<ReturnType<typeof build>>
+beforeEach(async () => {
+  t = await build()
+})
+afterEach(() => t.close())
+
+interface SeedState {
+  seedHash: string
+  clientSeed: string
+  nonce: number
+}
+
+const sha256 = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex')
+
+async function fixture() {
+  const { boxId } = await makeBox(t.db, {
+    price: 10,
+    goods: { L1: [900], L2: [500], L3: [300, 310], L4: [100, 110], L5: [10, 20, 30, 40] },
+  })
+  const u = await t.createUser({ ore: 1000 })
+  const draw = (time: number) => t.call('GET', `userBox/launch/${boxId}`, { auth: u.auth, query: { boxId, time } })
+  const seed = async () => (await t.call('GET', 'fair/seed', { auth: u.auth })).body.data as SeedState
+  const proofs = async () =>
+    (
+      (await t.call('GET', 'fair/draws', { auth: u.auth, query: { pageNum: 1, pageSize: 20 } })).body.data as {
+        list: DrawProof[]
+        total: number
+      }
+    ).list
+  const rotate = async () =>
+    (await t.call('POST', 'fair/rotate', { auth: u.auth })).body.data as {
+      revealed: SeedState & { serverSeed: string }
+      next: SeedState
+    }
+  return { boxId, u, draw, seed, proofs, rotate }
+}
+
+describe('fair draws', () => {
+  it('the hash shown before the draws is the hash of the seed revealed after, and every draw recomputes', async () => {
+    const f = await fixture()
+    const before = await f.seed()
+    expect(before.nonce).toBe(0)
+    const won: number[][] = []
+    for (const time of [1, 3, 5]) {
+      const res = await f.draw(time)
+      expect(res.body.code).toBe(200)
+      won.push((res.body.data as { prodId: number }[]).map((g) => g.prodId))
+    }
+    expect((await f.seed()).nonce).toBe(3)
+    // Secret until rotated: the proofs carry no seed yet.
+    const secret = await f.proofs()
+    expect(secret.map((p) => p.serverSeed)).toEqual(['', '', ''])
+    expect(secret.map((p) => recomputeProof(p))).toEqual([null, null, null])
+
+    const { revealed, next } = await f.rotate()
+    expect(sha256(revealed.serverSeed)).toBe(before.seedHash)
+    expect(revealed.seedHash).toBe(before.seedHash)
+    expect(next.seedHash).not.toBe(before.seedHash)
+    expect(next).toMatchObject({ clientSeed: before.clientSeed, nonce: 0 })
+
+    const shown = await f.proofs()
+    expect(shown.map((p) => p.nonce)).toEqual([2, 1, 0])
+    expect(shown.map((p) => p.goods.map((g) => g.id))).toEqual([...won].reverse())
+    for (const p of shown) {
+      expect(p.serverSeed).toBe(revealed.serverSeed)
+      expect(recomputeProof(p)).toEqual(p.goods.map((g) => g.id))
+    }
+
+    // The next draw uses the new seed from nonce 0; the revealed one is never drawn with again.
+    await f.draw(1)
+    const [newest] = await f.proofs()
+    expect(newest).toMatchObject({ seedHash: next.seedHash, nonce: 0, serverSeed: '' })
+  })
+
+  it('a record whose goods were changed in the database no longer verifies', async () => {
+    const f = await fixture()
+    await f.draw(3)
+    await f.rotate()
+    const [proof] = await f.proofs()
+    const swapped = [...proof.goods.map((g) => g.id)].reverse()
+    await t.db
+      .updateTable('draw_records')
+      .set({ goods_json: JSON.stringify(swapped) })
+      .execute()
+    const [tampered] = await f.proofs()
+    expect(recomputeProof(tampered)).not.toEqual(tampered.goods.map((g) => g.id))
+  })
+
+  it('a client seed of the user changes the numbers from the next draw on', async () => {
+    const f = await fixture()
+    const set = await t.call('POST', 'fair/clientSeed', { auth: f.u.auth, json: { clientSeed: '  我的种子-7 ' } })
+    expect(set.body).toMatchObject({ code: 200, data: { clientSeed: '我的种子-7', nonce: 0 } })
+    await f.draw(1)
+    await f.rotate()
+    const [proof] = await f.proofs()
+    expect(proof.clientSeed).toBe('我的种子-7')
+    expect(recomputeProof(proof)).toEqual(proof.goods.map((g) => g.id))
+  })
+
+  it.each([
+    ['empty', '   ', '请输入客户端种子'],
+    ['too long', 'x'.repeat(65), '客户端种子最多64个字符'],
+    ['a control character', 'a\u0007b', '客户端种子含有不可见字符'],
+    ['a bidirectional override', 'a\u202eb', '客户端种子含有不可见字符'],
+    ['a zero-width space', 'a\u200bb', '客户端种子含有不可见字符'],
+    ['a line break', 'a\nb', '客户端种子含有不可见字符'],
+  ])('a client seed with %s is refused and nothing changes', async (_, clientSeed, message) => {
+    const f = await fixture()
+    const before = await f.seed()
+    const res = await t.call('POST', 'fair/clientSeed', { auth: f.u.auth, json: { clientSeed } })
+    expect(res.body).toMatchObject({ code: 500, message })
+    expect(await f.seed()).toEqual(before)
+  })
+
+  it('parallel draws never share a nonce', async () => {
+    const f = await fixture()
+    const answers = await Promise.all(Array.from({ length: 12 }, () => f.draw(1)))
+    expect(answers.every((a) => a.body.code === 200)).toBe(true)
+    const nonces = (await f.proofs()).map((p) => p.nonce).sort((a, b) => a - b)
+    expect(nonces).toEqual(Array.from({ length: 12 }, (_, i) => i))
+  })
+
+  it('a refused draw takes no nonce and leaves no record', async () => {
+    const f = await fixture()
+    const poor = await t.createUser({ ore: 5 })
+    const res = await t.call('GET', `userBox/launch/${f.boxId}`, {
+      auth: poor.auth,
+      query: { boxId: f.boxId, time: 1 },
+    })
+    expect(res.body.code).toBe(500)
+    const seed = (await t.call('GET', 'fair/seed', { auth: poor.auth })).body.data as SeedState
+    expect(seed.nonce).toBe(0)
+    const count = await t.db
+      .selectFrom('draw_records')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    expect(Number(count.n)).toBe(0)
+  })
+})
+
+describe('fair draws: who sees what', () => {
+  it('a user sees only their own seed and draws; without a token nothing', async () => {
+    const f = await fixture()
+    await f.draw(3)
+    const other = await t.createUser()
+    const theirs = (await t.call('GET', 'fair/draws', { auth: other.auth })).body.data as {
+      list: unknown[]
+      total: number
+    }
+    expect(theirs).toMatchObject({ list: [], total: 0 })
+    const otherSeed = (await t.call('GET', 'fair/seed', { auth: other.auth })).body.data as SeedState
+    expect(otherSeed.seedHash).not.toBe((await f.seed()).seedHash)
+    // Rotating one's own seed reveals nothing of another's.
+    await t.call('POST', 'fair/rotate', { auth: other.auth })
+    expect((await f.proofs())[0].serverSeed).toBe('')
+    for (const [method, url] of [
+      ['GET', 'fair/seed'],
+      ['GET', 'fair/draws'],
+      ['POST', 'fair/rotate'],
+      ['POST', 'fair/clientSeed'],
+    ] as const) {
+      expect((await t.call(method, url, { json: { clientSeed: 'x' } })).body.code).toBe(401)
+    }
+  })
+
+  it.each([
+    ['pageNum', { pageNum: 0 }],
+    ['pageSize', { pageSize: 'many' }],
+  ])('a bad %s is refused with the envelope', async (_, query) => {
+    const f = await fixture()
+    const res = await t.call('GET', 'fair/draws', { auth: f.u.auth, query })
+    expect(res.body).toMatchObject({ code: 500, message: '参数错误' })
+  })
+})
+
+describe('records for an auditor', () => {
+  const exported = async (...args: string[]) => {
+    const lines: string[] = []
+    const code = await runAdmin(args, { db: t.db, now: () => t.clock.now(), out: (l) => lines.push(l) })
+    return { code, lines }
+  }
+
+  it('exports the draws of the Beijing days asked for, with what a spreadsheet must not run kept as text', async () => {
+    const f = await fixture()
+    await t.db.updateTable('boxes').set({ box_name: '星河,"限定"盒' }).where('id', '=', f.boxId).execute()
+    await t.call('POST', 'fair/clientSeed', { auth: f.u.auth, json: { clientSeed: '=HYPERLINK("x")' } })
+    // 2026-12-01 23:30 and 2026-12-02 00:30 in Beijing.
+    t.clock.set(Date.UTC(2026, 11, 1, 15, 30))
+    await f.draw(1)
+    t.clock.advance(3600_000)
+    await f.draw(3)
+
+    const first = await exported('export-draws', '--from', '2026-12-01', '--to', '2026-12-01')
+    expect(first.code).toBe(0)
+    expect(first.lines).toHaveLength(2)
+    expect(first.lines[0]).toMatch(/^draw_id,time_beijing,user_id,/)
+    expect(first.lines[1]).toContain(`,2026-12-01 23:30:00,${f.u.id},${f.boxId},"星河,""限定""盒",`)
+    expect(first.lines[1]).toContain(`,"'=HYPERLINK(""x"")",0,1,`)
+
+    const both = await exported('export-draws', '--from', '2026-12-01', '--to', '2026-12-02')
+    expect(both.lines).toHaveLength(3)
+    expect(both.lines[2]).toMatch(/,1,3,\d+ \d+ \d+,30$/)
+  })
+
+  it('keeps every odds version: a change writes a new one, the old one stays', async () => {
+    const f = await fixture()
+    await f.draw(1)
+    await t.db
+      .updateTable('box_rates')
+      .set({ rate: 50 })
+      .where('box_id', '=', f.boxId)
+      .where('code', '=', 'L5')
+      .execute()
+    forgetDrawSources(t.db)
+    await f.draw(1)
+    await f.draw(1)
+    const { lines } = await exported('export-odds')
+    expect(lines).toHaveLength(3)
+    expect(lines[1]).toContain('L5:')
+    expect(lines[2]).toContain('L5:50')
+    expect(lines[1]).not.toContain('L5:50')
+    const versions = (await f.proofs()).map((p) => p.odds.version)
+    expect(versions[0]).toBe(versions[1])
+    expect(versions[2]).not.toBe(versions[0])
+  })
+
+  it.each([
+    [['export-draws']],
+    [['export-draws', '--from', '2026-13-01', '--to', '2026-12-01']],
+    [['export-draws', '--from', '2026-02-30', '--to', '2026-03-01']],
+    [['export-draws', '--from', '2026-12-02', '--to', '2026-12-01']],
+  ])('refuses %j', async (args) => {
+    const { code, lines } = await exported(...args)
+    expect(code).toBe(1)
+    expect(lines[0]).toMatch(/^error: /)
+  })
+})

@@ -1,0 +1,2 @@
+export { default as cardBoxcabinet, default as CardBoxcabinet } from './CardBoxcabinet.vue'
+export type { CardBoxcabinetProps } from './types'

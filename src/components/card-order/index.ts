@@ -1,0 +1,2 @@
+export { default as cardOrder, default as CardOrder } from './CardOrder.vue'
+export type { CardOrderProps } from './types'
