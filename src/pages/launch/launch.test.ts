@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { HomePager } from '@/components/home-pager'
@@ -157,6 +157,12 @@ async function scrollDetail(scrollTop: number, clientHeight = 800, scrollHeight 
 const unhandled: unknown[] = []
 const onUnhandled = (reason: unknown) => void unhandled.push(reason)
 
+// The page loads its category widgets on demand; loaded once here, they render within the same flush.
+beforeAll(async () => {
+  await import('@/components/tabs-hfenlei')
+  await import('@/components/card-shangping')
+})
+
 beforeEach(() => {
   localStorage.clear()
   setStorageSync('token', 'Bearer tok')
@@ -256,6 +262,13 @@ describe('the recommended page', () => {
     ['a list that is no list', () => api.fatchRecommendBoxList.mockResolvedValue(ok('boxes'))],
     ['entries that are no boxes', () => api.fatchRecommendBoxList.mockResolvedValue(ok([null, 3, 'x']))],
     ['a failed request', () => api.fatchRecommendBoxList.mockRejectedValue(new RequestFailure('系统错误'))],
+    [
+      'answers that are no envelope at all',
+      () => {
+        api.fatchRecommendBoxList.mockResolvedValue(null)
+        api.fatchUserInfo.mockResolvedValue(undefined)
+      },
+    ],
   ])('%s shows no box and breaks nothing', async (_label, answer) => {
     answer()
     await open()
