@@ -64,6 +64,29 @@ describe('the home screen', () => {
   })
 })
 
+describe('the home pagers', () => {
+  it('an upward drag on the pictures brings the next box, a drag to the left its detail page', async () => {
+    const session = await signIn('13655550008')
+    const page = await openHome(session)
+    const name = () => page.getByTestId('info').locator('.name').textContent()
+    await expect.poll(name).not.toBe('')
+    const first = await name()
+    const dragBy = async (dx: number, dy: number) => {
+      await page.mouse.move(150, 450)
+      await page.mouse.down()
+      for (let k = 1; k <= 8; k++) await page.mouse.move(150 + (dx * k) / 8, 450 + (dy * k) / 8)
+      await page.mouse.up()
+    }
+    await dragBy(0, -240)
+    await expect.poll(name).not.toBe(first)
+    // The box now in front offers details (the first box is the new-user box, which has none).
+    await dragBy(-240, 0)
+    await page.getByTestId('detail-page').getByRole('button', { name: '开启潮盒' }).waitFor()
+    await dragBy(240, 0)
+    await expect.poll(() => page.locator('.header-tab[aria-current="page"]').textContent()).toContain('推荐')
+  })
+})
+
 describe('the road of one draw', () => {
   it('three boxes from the recommended page: animation, three-goods layout, balance lowered on the server', async () => {
     const session = await signIn('13655550001')
