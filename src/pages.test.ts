@@ -26,10 +26,13 @@ describe('registry', () => {
 
   it.each([
     ['a page whose screen exists', 'pages/public/xie_yi', true],
-    ['a registered page without a screen yet', 'pages/exchange/exchange', false],
     ['a path the registry does not know', 'pages/nowhere/nowhere', false],
   ])('%s: loader %s', (_label, path, loads) => {
     expect(pageLoader(path) !== null).toBe(loads)
+  })
+
+  it('every registered page has its screen', () => {
+    expect(PAGES.filter((p) => pageLoader(p.path) === null).map((p) => p.path)).toEqual([])
   })
 })
 

@@ -10,6 +10,21 @@ afterEach(() => t.close())
 
 const DAY = 86400_000
 
+/** A live exchange product of `oreNum` meteorites whose product has no units. */
+async function productWithoutUnits(oreNum = 100) {
+  const p = await t.db
+    .insertInto('products')
+    .values({ box_id: null, rate_code: null, name: '无规格杯', pic: '/c.svg', price_fen: 1000, detail_pics: '/c.svg' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const e = await t.db
+    .insertInto('exchange_products')
+    .values({ product_id: p.id, ore_num: oreNum, end_time: t.clock.now().getTime() + DAY, sort: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return e.id
+}
+
 /** Two exchange products: one live (300 meteorites, two units), one already ended. */
 async function products() {
   const now = t.clock.now().getTime()
@@ -152,5 +167,73 @@ describe('exchange zone', () => {
     const res = await t.call('POST', 'pmsExchangeProduct/exchange', { auth: u.auth, json: body(p, u.addressId) })
     expect(res.body.code).toBe(500)
     expect(await meteorites(u.id)).toBe(5000)
+  })
+})
+
+describe('units of an exchange', () => {
+  const exchange = (u: Awaited<ReturnType<typeof userWith>>, exchangeId: number, skuCode?: string) =>
+    t.call('POST', 'pmsExchangeProduct/exchange', {
+      auth: u.auth,
+      json: { addressId: u.addressId, exchangeId, num: 1, remark: '', ...(skuCode === undefined ? {} : { skuCode }) },
+    })
+
+  it.each([
+    // skuCode sent → code
+    ['', 200],
+    [undefined, 200],
+    ['E1-1', 500],
+    ['ANY', 500],
+  ])('a product without units with the code %o answers %i', async (skuCode, code) => {
+    const id = await productWithoutUnits(100)
+    const u = await userWith(100)
+    const detail = await t.call('GET', `pmsExchangeProduct/details?exchangeId=${id}`)
+    expect((detail.body.data as { skuStockList: unknown[] }).skuStockList).toEqual([])
+    const res = await exchange(u, id, skuCode)
+    expect(res.body.code).toBe(code)
+    expect(await meteorites(u.id)).toBe(code === 200 ? 0 : 100)
+    const orders = await t.db.selectFrom('shipments').select(['sku_code', 'sp_data']).execute()
+    expect(orders).toEqual(code === 200 ? [{ sku_code: '', sp_data: '' }] : [])
+  })
+
+  it.each([[''], [undefined]])('a product with units refuses the code %o', async (skuCode) => {
+    const { live } = await products()
+    const u = await userWith(300)
+    const res = await exchange(u, live, skuCode)
+    expect([res.body.code, res.body.message]).toEqual([500, '请选择商品规格'])
+    expect(await meteorites(u.id)).toBe(300)
+  })
+
+  it('ships the unit named, with its spec values', async () => {
+    const { live, liveProduct } = await products()
+    const u = await userWith(300)
+    expect((await exchange(u, live, `E${liveProduct}-2`)).body.code).toBe(200)
+    const orders = await t.db.selectFrom('shipments').select(['sku_code', 'sp_data']).execute()
+    expect(orders).toEqual([{ sku_code: `E${liveProduct}-2`, sp_data: '[{"key":"款式","value":"标准"}]' }])
+  })
+})
+
+describe('parallel exchanges', () => {
+  it('20 exchanges at once by a user who can pay for one take the meteorites once', async () => {
+    const { live, liveProduct } = await products()
+    const u = await userWith(599)
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        t.call('POST', 'pmsExchangeProduct/exchange', {
+          auth: u.auth,
+          json: { addressId: u.addressId, exchangeId: live, num: 1, remark: '', skuCode: `E${liveProduct}-1` },
+        }),
+      ),
+    )
+    const codes = results.map((r) => r.body.code)
+    expect(codes.filter((c) => c === 200)).toHaveLength(1)
+    expect(results.filter((r) => r.body.code !== 200).every((r) => r.body.message === '陨石不足')).toBe(true)
+    expect(await meteorites(u.id)).toBe(299)
+    const ids = (table: 'exchange_records' | 'shipments' | 'meteorite_ledger') =>
+      t.db.selectFrom(table).select('id').where('user_id', '=', u.id).execute()
+    expect((await ids('exchange_records')).length).toBe(1)
+    expect((await ids('shipments')).length).toBe(1)
+    const ledger = await t.db.selectFrom('meteorite_ledger').select('ore').where('user_id', '=', u.id).execute()
+    expect(ledger.map((l) => l.ore)).toContain(-300)
+    expect(ledger.filter((l) => l.ore < 0)).toHaveLength(1)
   })
 })

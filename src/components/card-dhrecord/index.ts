@@ -1,0 +1,2 @@
+export { default as cardDhrecord, default as CardDhrecord } from './CardDhrecord.vue'
+export type { CardDhrecordProps } from './types'
