@@ -17,6 +17,13 @@ const sys = vi.hoisted(() => ({
 const http = vi.hoisted(() => ({ request: vi.fn(), isTransportFailure: () => false }))
 
 vi.mock('@/api/login', () => api)
+// A page's code, as the flow loads it ahead of a page; recorded among the events.
+vi.mock('@/pages', () => ({
+  pageLoader: (path: string) => () => {
+    events.push(`code ${path}`)
+    return Promise.resolve({ default: {} })
+  },
+}))
 vi.mock('@/platform/http', () => http)
 vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({
@@ -40,7 +47,7 @@ const envelope = <T>(data: T, code = 200) => ({ code, data, message: '' })
 const version = (v: unknown) => envelope({ version: v, downloadUrl: 'https://dl/x.apk', updateContent: '新版本' })
 
 // Records what happened, in order, so a test can see the splash closing after the page opened.
-const events: string[] = []
+const events = vi.hoisted(() => [] as string[])
 
 beforeEach(() => {
   localStorage.clear()
@@ -82,8 +89,9 @@ describe('version check', () => {
     api.checkUpdate.mockResolvedValue(version(server))
     await runLaunchFlow(() => NOW)
     if (update) {
-      expect(events).toEqual([expect.stringMatching(/^open pages\/update\/update\?item=/)])
-      const item = (events[0] as string).split('item=')[1]
+      // The page's code is in before the address names it, so the page shows at once.
+      expect(events).toEqual(['code pages/update/update', expect.stringMatching(/^open pages\/update\/update\?item=/)])
+      const item = (events[1] as string).split('item=')[1]
       expect(parseRecordParam(item)).toEqual(version(server).data)
       expect(api.getNewToken).not.toHaveBeenCalled()
     } else {

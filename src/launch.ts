@@ -2,6 +2,7 @@
 import { checkUpdate, getNewToken } from '@/api/login'
 import { isRequestFailure } from '@/api/failure'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/config'
+import { pageLoader } from '@/pages'
 import { pageStack, reLaunch } from '@/platform/navigation'
 import { encodeRecordParam } from '@/platform/params'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -53,6 +54,11 @@ async function signInStep(now: () => number): Promise<void> {
   await restartAt(ENTRY_PAGE)
 }
 
+/** Loads a page's code; a failure is left to the page host, which loads it again and reports it. */
+async function loadPageCode(path: string): Promise<void> {
+  await pageLoader(path)?.().catch(() => undefined)
+}
+
 /**
  * The app's launch handler. A failed request ends it silently (its rejection is left to the shell's
  * handler); the entry page the platform opened stays.
@@ -64,6 +70,8 @@ export async function runLaunchFlow(now: () => number = Date.now): Promise<void>
   const record = res?.data
   if (record === null || record === undefined) return
   if (!isInstalledVersion(record.version, appVersion)) {
+    // Its code first: the update page then shows the moment the address names it, not a blank screen.
+    await loadPageCode(UPDATE_PAGE)
     await reLaunch(`${UPDATE_PAGE}?item=${encodeRecordParam(record)}`)
     return
   }
