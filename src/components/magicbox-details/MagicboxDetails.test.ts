@@ -258,6 +258,22 @@ describe('loading the box', () => {
     expect(errors).toEqual([])
   })
 
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['a text', 'oops'],
+  ])('an answer that is %s, for the box and its pages, shows "--" and "暂无商品" and throws nothing', async (_, a) => {
+    api.getMainRocketBoxDetail.mockResolvedValue(a)
+    api.getProductBymagicboxId.mockResolvedValue(a)
+    const { reachEnd, loadingShow } = mountHost()
+    await flushPromises()
+    await reachEnd()
+    expect(title()).toBe('--')
+    expect(wrapper.text()).toContain('暂无商品')
+    expect(loadingShow.value).toBe(true)
+    expect(errors).toEqual([])
+  })
+
   it.each([null, 0, -1, Number.NaN])('without a box id (%s) it asks nothing and shows "--"', async (id) => {
     const { reachEnd } = mountHost({ selectMagicboxId: id })
     await flushPromises()
