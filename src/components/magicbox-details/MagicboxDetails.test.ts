@@ -450,12 +450,15 @@ describe('the title bar', () => {
 })
 
 describe('pages opened from the panel', () => {
-  it('"查看规则" opens the rules', async () => {
+  it.each([
+    ['查看规则', 'pages/public/manghe_guize'],
+    ['公平性验证 ›', 'pages/launch/fair/fair'],
+  ])('"%s" opens %s', async (label, page) => {
     mountPanel()
     await flushPromises()
-    const rules = wrapper.findAll('button').find((b) => b.text() === '查看规则')
-    await rules!.trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith('pages/public/manghe_guize')
+    const link = wrapper.findAll('button').find((b) => b.text() === label)
+    await link!.trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith(page)
   })
 
   it('a product card opens the goods page with the product record as encoded JSON', async () => {
