@@ -83,7 +83,7 @@ async function open(query: Query): Promise<VueWrapper> {
 const param = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const three = () => param([item('S1', 1), item('S2', 2), item('S3', 1)])
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
-const specLines = () => wrapper.findAll('button.spec')
+const specLines = () => wrapper.findAll('button.qg-unit-chip')
 const sheetButtons = () => [...document.body.querySelectorAll<HTMLButtonElement>('.qg-guige button')]
 const sheetButton = (text: string) => sheetButtons().find((b) => b.textContent?.trim() === text)!
 const closeMark = () => sheetButtons().find((b) => b.getAttribute('aria-label') === '关闭')!

@@ -112,7 +112,7 @@ describe('the single-goods page', () => {
   it('shows the first won good and asks the units of its product', async () => {
     await open([...WON, { ...WON[0], prodId: 4, productName: '第二件' }])
     expect(api.getGoodsSku).toHaveBeenCalledWith({ pids: 3 })
-    expect(wrapper.get('.card .name').text()).toBe('星云灯')
+    expect(wrapper.get('.qg-goods-card__name').text()).toBe('星云灯')
     expect(wrapper.text()).toContain('￥9.9')
     expect(wrapper.text()).toContain('商品数量：1')
     expect(wrapper.get('textarea').attributes('placeholder')).toBe('备注（最多200个字符）')
@@ -127,7 +127,7 @@ describe('the single-goods page', () => {
     await tap(button('请选择商品规格'))
     await tap(unit(1))
     await tap(confirmUnit())
-    expect(wrapper.get('.spec').text()).toBe('蓝 L')
+    expect(wrapper.get('.qg-unit-chip').text()).toBe('蓝 L')
     await tap(button('确认提取'))
     expect(events).toEqual(['play tihuo.mp3', 'pickup'])
     expect(api.userPickupGoods).toHaveBeenCalledWith(
@@ -148,7 +148,7 @@ describe('the single-goods page', () => {
     await tap(button('蓝 L'))
     await tap(unit(0))
     await tap(closeMark())
-    expect(wrapper.get('.spec').text()).toBe('蓝 L')
+    expect(wrapper.get('.qg-unit-chip').text()).toBe('蓝 L')
     await tap(button('确认提取'))
     expect(sentCodes()).toEqual(['K2'])
   })
