@@ -1,39 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Query } from './pickup-fixture'
 import ExchangePickup from './tihuo-pages.vue'
 
-type Query = Record<string, string | undefined>
-const events = vi.hoisted(() => [] as string[])
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string | undefined>) => void)[],
-  show: [] as (() => void)[],
-  unload: [] as (() => void)[],
-}))
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), setNavigationBarTitle: vi.fn() }))
-// The page on top, as the timed going back reads it.
-const route = vi.hoisted(() => ({ top: 'here' }))
-vi.mock('@/platform/navigation', () => ({
-  ...nav,
-  onPageLoad: (fn: (q: Query) => void) => hooks.load.push(fn),
-  onPageShow: (fn: () => void) => hooks.show.push(fn),
-  getCurrentRoute: () => route.top,
-  onPageUnload: (fn: () => void) => hooks.unload.push(fn),
-}))
+const kit = await vi.hoisted(async () => (await import('@/pages/tihuo-pages/pickup-fixture')).pickupFixture())
+const { events, nav, addressApi } = kit
 const api = vi.hoisted(() => ({ userExchangeProduct: vi.fn() }))
 vi.mock('@/api/exchange', () => api)
-const addressApi = vi.hoisted(() => ({ getAddDefault: vi.fn(), getAddressList: vi.fn() }))
+vi.mock('@/platform/navigation', () => kit.navigation)
 vi.mock('@/api/addresscontroller', async (actual) => ({
   ...(await actual<typeof import('@/api/addresscontroller')>()),
-  ...addressApi,
+  ...kit.addressApi,
 }))
-vi.mock('@/platform/audio', () => ({
-  createSound: (src: string) => ({
-    play: () => void events.push(`play ${src.split('/').pop()}`),
-    destroy: () => void events.push('destroy'),
-  }),
-}))
-const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/audio', () => kit.audio)
+vi.mock('@/platform/feedback', () => kit.feedback)
 
 const INFO = {
   pic: '/x.svg',
@@ -55,21 +35,16 @@ const errors: unknown[] = []
 
 async function open(query: Query): Promise<void> {
   wrapper = mount(ExchangePickup, { global: { config: { errorHandler: (err) => void errors.push(err) } } })
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
+  kit.start(query)
   await flushPromises()
 }
 const param = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const confirm = () => wrapper.findAll('button').find((b) => b.text() === '确认兑换提取')
-const toasts = () => feedback.showToast.mock.calls.map(([o]) => o as unknown)
+const { toasts } = kit
 
 beforeEach(() => {
   vi.clearAllMocks()
-  hooks.load.length = 0
-  hooks.show.length = 0
-  route.top = 'here'
-  hooks.unload.length = 0
-  events.length = 0
+  kit.reset()
   errors.length = 0
   api.userExchangeProduct.mockImplementation(() => {
     events.push('exchange')

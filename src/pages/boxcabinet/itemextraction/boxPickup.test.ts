@@ -2,42 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useBoxStore } from '@/store/box'
+import { closeMark, sheetButton, sp, tap, unitButtons, type Query } from '../../tihuo-pages/pickup-fixture'
 import BoxPickup from './boxPickup.vue'
 
-type Query = Record<string, string | undefined>
-const events = vi.hoisted(() => [] as string[])
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string | undefined>) => void)[],
-  show: [] as (() => void)[],
-  unload: [] as (() => void)[],
-}))
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), setNavigationBarTitle: vi.fn() }))
-// The page on top, as the timed going back reads it.
-const route = vi.hoisted(() => ({ top: 'here' }))
-vi.mock('@/platform/navigation', () => ({
-  ...nav,
-  onPageLoad: (fn: (q: Query) => void) => hooks.load.push(fn),
-  onPageShow: (fn: () => void) => hooks.show.push(fn),
-  getCurrentRoute: () => route.top,
-  onPageUnload: (fn: () => void) => hooks.unload.push(fn),
-}))
+const kit = await vi.hoisted(async () => (await import('@/pages/tihuo-pages/pickup-fixture')).pickupFixture())
+const { events, hooks, nav, route, addressApi } = kit
 const api = vi.hoisted(() => ({ getGoodsSku: vi.fn(), userPickupGoods: vi.fn(), userPickupRecycle: vi.fn() }))
 vi.mock('@/api/cabinet', () => api)
-const addressApi = vi.hoisted(() => ({ getAddDefault: vi.fn(), getAddressList: vi.fn() }))
+vi.mock('@/platform/navigation', () => kit.navigation)
 vi.mock('@/api/addresscontroller', async (actual) => ({
   ...(await actual<typeof import('@/api/addresscontroller')>()),
-  ...addressApi,
+  ...kit.addressApi,
 }))
-vi.mock('@/platform/audio', () => ({
-  createSound: (src: string) => ({
-    play: () => void events.push(`play ${src.split('/').pop()}`),
-    destroy: () => void events.push('destroy'),
-  }),
-}))
-const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/audio', () => kit.audio)
+vi.mock('@/platform/feedback', () => kit.feedback)
 
-const sp = (...values: string[]) => JSON.stringify(values.map((value) => ({ key: 'k', value })))
 const item = (serial: string, id: number, price: unknown = 10) => ({
   exchangeStatus: 0,
   createTime: '2026-12-01 12:00:00',
@@ -74,8 +53,7 @@ async function open(query: Query): Promise<VueWrapper> {
     attachTo: document.body,
     global: { plugins: [pinia], config: { errorHandler: (err) => void errors.push(err) } },
   })
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
+  kit.start(query)
   await flushPromises()
   return wrapper
 }
@@ -84,26 +62,12 @@ const param = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const three = () => param([item('S1', 1), item('S2', 2), item('S3', 1)])
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
 const specLines = () => wrapper.findAll('button.qg-unit-chip')
-const sheetButtons = () => [...document.body.querySelectorAll<HTMLButtonElement>('.qg-guige button')]
-const sheetButton = (text: string) => sheetButtons().find((b) => b.textContent?.trim() === text)!
-const closeMark = () => sheetButtons().find((b) => b.getAttribute('aria-label') === '关闭')!
-const unitButtons = () => [...document.body.querySelectorAll<HTMLButtonElement>('.qg-guige .unit')]
-const toasts = () => feedback.showToast.mock.calls.map(([o]) => o as unknown)
+const { toasts } = kit
 const sent = () => api.userPickupGoods.mock.calls.map(([body]) => body as unknown)
-
-async function tap(el: HTMLElement | { trigger(e: string): Promise<void> }): Promise<void> {
-  if ('trigger' in el) await el.trigger('click')
-  else el.click()
-  await flushPromises()
-}
 
 beforeEach(() => {
   vi.clearAllMocks()
-  hooks.load.length = 0
-  hooks.show.length = 0
-  route.top = 'here'
-  hooks.unload.length = 0
-  events.length = 0
+  kit.reset()
   errors.length = 0
   pinia = createPinia()
   setActivePinia(pinia)

@@ -1,41 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { closeMark, sheetButton, sp, tap, unitButtons } from '../pickup-fixture'
 import DfTihuo from './df-tihuo.vue'
 
-type Query = Record<string, string | undefined>
-const events = vi.hoisted(() => [] as string[])
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string | undefined>) => void)[],
-  show: [] as (() => void)[],
-  unload: [] as (() => void)[],
-}))
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
-// The page on top, as the timed going back reads it.
-const route = vi.hoisted(() => ({ top: 'here' }))
-vi.mock('@/platform/navigation', () => ({
-  ...nav,
-  onPageLoad: (fn: (q: Query) => void) => hooks.load.push(fn),
-  onPageShow: (fn: () => void) => hooks.show.push(fn),
-  getCurrentRoute: () => route.top,
-  onPageUnload: (fn: () => void) => hooks.unload.push(fn),
-}))
+const kit = await vi.hoisted(async () => (await import('@/pages/tihuo-pages/pickup-fixture')).pickupFixture())
+const { events, nav, addressApi } = kit
 const api = vi.hoisted(() => ({ getGoodsSku: vi.fn(), userPickupGoods: vi.fn() }))
 vi.mock('@/api/cabinet', () => api)
-const addressApi = vi.hoisted(() => ({ getAddDefault: vi.fn(), getAddressList: vi.fn() }))
+vi.mock('@/platform/navigation', () => kit.navigation)
 vi.mock('@/api/addresscontroller', async (actual) => ({
   ...(await actual<typeof import('@/api/addresscontroller')>()),
-  ...addressApi,
+  ...kit.addressApi,
 }))
-vi.mock('@/platform/audio', () => ({
-  createSound: (src: string) => ({
-    play: () => void events.push(`play ${src.split('/').pop()}`),
-    destroy: () => void events.push('destroy'),
-  }),
-}))
-const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/audio', () => kit.audio)
+vi.mock('@/platform/feedback', () => kit.feedback)
 
-const sp = (...values: string[]) => JSON.stringify(values.map((value) => ({ key: 'k', value })))
 const WON = [
   {
     prodId: 3,
@@ -62,32 +41,17 @@ async function open(item: unknown = WON): Promise<void> {
     attachTo: document.body,
     global: { config: { errorHandler: (err) => void errors.push(err) } },
   })
-  hooks.load.forEach((fn) => fn({ item: typeof item === 'string' ? item : encodeURIComponent(JSON.stringify(item)) }))
-  hooks.show.forEach((fn) => fn())
+  kit.start({ item: typeof item === 'string' ? item : encodeURIComponent(JSON.stringify(item)) })
   await flushPromises()
 }
 
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
-const sheet = () => [...document.body.querySelectorAll<HTMLButtonElement>('.qg-guige button')]
-const unit = (i: number) => [...document.body.querySelectorAll<HTMLButtonElement>('.qg-guige .unit')][i]
-const closeMark = () => sheet().find((b) => b.getAttribute('aria-label') === '关闭')!
-const confirmUnit = () => sheet().find((b) => b.textContent?.trim() === '确认')!
-const toasts = () => feedback.showToast.mock.calls.map(([o]) => o as unknown)
+const { toasts } = kit
 const sentCodes = () => api.userPickupGoods.mock.calls.map(([body]) => (body as { skuCode: string }[])[0].skuCode)
-
-async function tap(el: HTMLElement | { trigger(e: string): Promise<void> }): Promise<void> {
-  if ('trigger' in el) await el.trigger('click')
-  else el.click()
-  await flushPromises()
-}
 
 beforeEach(() => {
   vi.clearAllMocks()
-  hooks.load.length = 0
-  hooks.show.length = 0
-  route.top = 'here'
-  hooks.unload.length = 0
-  events.length = 0
+  kit.reset()
   errors.length = 0
   api.getGoodsSku.mockResolvedValue({ code: 200, data: UNITS, message: '' })
   api.userPickupGoods.mockImplementation(() => {
@@ -125,8 +89,8 @@ describe('the single-goods page', () => {
     expect(toasts()).toEqual([{ title: '请选择商品规格', icon: 'none' }])
     expect(api.userPickupGoods).not.toHaveBeenCalled()
     await tap(button('请选择商品规格'))
-    await tap(unit(1))
-    await tap(confirmUnit())
+    await tap(unitButtons()[1])
+    await tap(sheetButton('确认'))
     expect(wrapper.get('.qg-unit-chip').text()).toBe('蓝 L')
     await tap(button('确认提取'))
     expect(events).toEqual(['play tihuo.mp3', 'pickup'])
@@ -143,10 +107,10 @@ describe('the single-goods page', () => {
   it('keeps the confirmed unit when the popup is reopened, another unit tapped and the close mark used', async () => {
     await open()
     await tap(button('请选择商品规格'))
-    await tap(unit(1))
-    await tap(confirmUnit())
+    await tap(unitButtons()[1])
+    await tap(sheetButton('确认'))
     await tap(button('蓝 L'))
-    await tap(unit(0))
+    await tap(unitButtons()[0])
     await tap(closeMark())
     expect(wrapper.get('.qg-unit-chip').text()).toBe('蓝 L')
     await tap(button('确认提取'))
@@ -160,7 +124,7 @@ describe('the single-goods page', () => {
     api.userPickupGoods.mockResolvedValue({ code: 500, data: null, message })
     await open()
     await tap(button('请选择商品规格'))
-    await tap(confirmUnit())
+    await tap(sheetButton('确认'))
     await tap(button('确认提取'))
     expect(toasts().at(-1)).toEqual({ title: shown, icon: 'none' })
     expect(button('确认提取').attributes('disabled')).toBeUndefined()
@@ -173,7 +137,7 @@ describe('the single-goods page', () => {
     api.userPickupGoods.mockImplementationOnce(() => new Promise(() => undefined))
     await open()
     await tap(button('请选择商品规格'))
-    await tap(confirmUnit())
+    await tap(sheetButton('确认'))
     await tap(button('确认提取'))
     await tap(button('确认提取'))
     expect(api.userPickupGoods).toHaveBeenCalledTimes(1)
