@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import type { ShippingAddress } from '@/api/types'
 import { AddressBlock } from '.'
+import { DEFAULT_ADDRESS as DEFAULT } from './fixture'
 
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
@@ -12,17 +13,6 @@ vi.mock('@/api/addresscontroller', async (actual) => ({
   ...(await actual<typeof import('@/api/addresscontroller')>()),
   ...api,
 }))
-
-const DEFAULT = {
-  id: 5,
-  name: '李四',
-  phoneNumber: '13912345678',
-  province: '浙江省',
-  city: '杭州市',
-  region: '西湖区',
-  detailAddress: '文三路100号',
-  defaultStatus: 1,
-}
 
 const held = ref<ShippingAddress | null>(null)
 const Host = defineComponent({

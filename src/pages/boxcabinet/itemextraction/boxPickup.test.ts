@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { DEFAULT_ADDRESS as DEFAULT } from '@/components/address-block/fixture'
 import { useBoxStore } from '@/store/box'
 import { closeMark, sheetButton, sp, tap, unitButtons, type Query } from '../../tihuo-pages/pickup-fixture'
 import BoxPickup from './boxPickup.vue'
@@ -32,16 +33,6 @@ const UNITS = {
     { skuCode: 'A3', spData: sp('绿', 'M', '棉') },
   ],
   2: [{ skuCode: 'B1', spData: sp('S') }],
-}
-const DEFAULT = {
-  id: 5,
-  name: '李四',
-  phoneNumber: '13912345678',
-  province: '浙江省',
-  city: '杭州市',
-  region: '西湖区',
-  detailAddress: '文三路100号',
-  defaultStatus: 1,
 }
 
 let wrapper: VueWrapper

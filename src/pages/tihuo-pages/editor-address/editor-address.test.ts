@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DEFAULT_ADDRESS } from '@/components/address-block/fixture'
 import EditorAddress from './editor-address.vue'
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string | undefined>) => void)[] }))
@@ -13,17 +14,7 @@ vi.mock('@/api/addresscontroller', () => api)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 
-const RECORD = {
-  id: 31,
-  name: '李四',
-  phoneNumber: '13912345678',
-  province: '浙江省',
-  city: '杭州市',
-  region: '西湖区',
-  detailAddress: '文三路100号',
-  defaultStatus: 1,
-  address: '浙江省杭州市西湖区文三路100号',
-}
+const RECORD = { ...DEFAULT_ADDRESS, id: 31, address: '浙江省杭州市西湖区文三路100号' }
 
 let wrapper: VueWrapper
 async function open(item = encodeURIComponent(JSON.stringify(RECORD))): Promise<void> {
