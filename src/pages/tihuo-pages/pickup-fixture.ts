@@ -55,6 +55,11 @@ export function pickupFixture() {
       hooks.show.forEach((fn) => fn())
     },
     toasts: () => feedback.showToast.mock.calls.map(([o]) => o as unknown),
+    /** The server's answers for a user whose one address, `address`, is the default. */
+    haveDefault(address: object): void {
+      addressApi.getAddDefault.mockResolvedValue({ code: 200, data: address, message: '' })
+      addressApi.getAddressList.mockResolvedValue({ code: 200, data: [address], message: '' })
+    },
   }
 }
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DEFAULT_ADDRESS } from '@/components/address-block/fixture'
 import type { Query } from './pickup-fixture'
 import ExchangePickup from './tihuo-pages.vue'
 
 const kit = await vi.hoisted(async () => (await import('@/pages/tihuo-pages/pickup-fixture')).pickupFixture())
-const { events, nav, addressApi } = kit
+const { events, nav } = kit
 const api = vi.hoisted(() => ({ userExchangeProduct: vi.fn() }))
 vi.mock('@/api/exchange', () => api)
 vi.mock('@/platform/navigation', () => kit.navigation)
@@ -50,12 +51,7 @@ beforeEach(() => {
     events.push('exchange')
     return Promise.resolve({ code: 200, data: { id: 1 }, message: '' })
   })
-  addressApi.getAddDefault.mockResolvedValue({
-    code: 200,
-    data: { id: 5, name: '李四', defaultStatus: 1 },
-    message: '',
-  })
-  addressApi.getAddressList.mockResolvedValue({ code: 200, data: [{ id: 5 }], message: '' })
+  kit.haveDefault(DEFAULT_ADDRESS)
 })
 
 afterEach(() => {

@@ -69,8 +69,7 @@ beforeEach(() => {
   }
   api.userPickupGoods.mockImplementation(answer('pickup'))
   api.userPickupRecycle.mockImplementation(answer('recycle'))
-  addressApi.getAddDefault.mockResolvedValue({ code: 200, data: DEFAULT, message: '' })
-  addressApi.getAddressList.mockResolvedValue({ code: 200, data: [DEFAULT], message: '' })
+  kit.haveDefault(DEFAULT)
 })
 
 afterEach(() => {

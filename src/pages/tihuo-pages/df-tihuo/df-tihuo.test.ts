@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DEFAULT_ADDRESS } from '@/components/address-block/fixture'
 import { closeMark, sheetButton, sp, tap, unitButtons } from '../pickup-fixture'
 import DfTihuo from './df-tihuo.vue'
 
 const kit = await vi.hoisted(async () => (await import('@/pages/tihuo-pages/pickup-fixture')).pickupFixture())
-const { events, nav, addressApi } = kit
+const { events, nav } = kit
 const api = vi.hoisted(() => ({ getGoodsSku: vi.fn(), userPickupGoods: vi.fn() }))
 vi.mock('@/api/cabinet', () => api)
 vi.mock('@/platform/navigation', () => kit.navigation)
@@ -58,12 +59,7 @@ beforeEach(() => {
     events.push('pickup')
     return Promise.resolve({ code: 200, data: 1, message: '' })
   })
-  addressApi.getAddDefault.mockResolvedValue({
-    code: 200,
-    data: { id: 8, name: '李四', defaultStatus: 1 },
-    message: '',
-  })
-  addressApi.getAddressList.mockResolvedValue({ code: 200, data: [{ id: 8 }], message: '' })
+  kit.haveDefault({ ...DEFAULT_ADDRESS, id: 8 })
 })
 
 afterEach(() => {
