@@ -76,6 +76,12 @@ describe('the exchange zone', () => {
     await page.getByRole('menuitemradio', { name: '陨石从高到低' }).focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => cardNames(page)).toEqual(byOre(-1))
+    // Its dimmed area closes it from the keyboard as a tap does.
+    await top(page).locator('.van-dropdown-menu__item').focus()
+    await page.keyboard.press('Enter')
+    await page.getByRole('button', { name: '关闭排序' }).focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.qg-dropdown-px__box').waitFor({ state: 'hidden' })
     await sortBy(page, '默认排序')
     await expect.poll(() => cardNames(page)).toEqual(delivered.map((p) => p.name))
 

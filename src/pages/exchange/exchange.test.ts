@@ -237,12 +237,16 @@ describe('sorting', () => {
     expect(cardNames()).toEqual(['商品1', '商品2', '商品3', '商品4'])
   })
 
-  it('the menu title opens from the keyboard too', async () => {
+  it.each(['Enter', ' '])('the key %o opens the menu on its title and closes it on "关闭排序"', async (key) => {
     api.pmsExchangeProduct.mockResolvedValueOnce(pageOf([product(1, 10)]))
     await open()
-    await wrapper.get('.van-dropdown-menu__item').trigger('keydown', { key: 'Enter' })
+    const shownOptions = () => wrapper.findAll('.qg-dropdown-px__option').filter((o) => o.isVisible())
+    await wrapper.get('.van-dropdown-menu__item').trigger('keydown', { key })
     await flushPromises()
-    expect(wrapper.findAll('.qg-dropdown-px__option').filter((o) => o.isVisible())).toHaveLength(3)
+    expect(shownOptions()).toHaveLength(3)
+    await wrapper.get('[aria-label="关闭排序"]').trigger('keydown', { key })
+    await flushPromises()
+    expect(shownOptions()).toHaveLength(0)
   })
 
   it('products loaded after a sort are appended behind, unsorted; "默认排序" then lists all as delivered', async () => {
