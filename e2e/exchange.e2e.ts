@@ -76,10 +76,16 @@ describe('the exchange zone', () => {
     await page.getByRole('menuitemradio', { name: '陨石从高到低' }).focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => cardNames(page)).toEqual(byOre(-1))
-    // Its dimmed area closes it from the keyboard as a tap does.
+    // Its dimmed area comes next, shows its focus ring and closes it from the keyboard as a tap does.
     await top(page).locator('.van-dropdown-menu__item').focus()
     await page.keyboard.press('Enter')
-    await page.getByRole('button', { name: '关闭排序' }).focus()
+    await page.keyboard.press('Tab')
+    const dimmed = page.getByRole('button', { name: '关闭排序' })
+    expect(await dimmed.evaluate((el) => el === document.activeElement)).toBe(true)
+    const focused = await dimmed.screenshot({ animations: 'disabled' })
+    await dimmed.evaluate((el) => el.blur())
+    expect(focused.equals(await dimmed.screenshot({ animations: 'disabled' })), 'a visible ring').toBe(false)
+    await dimmed.focus()
     await page.keyboard.press('Enter')
     await page.locator('.qg-dropdown-px__box').waitFor({ state: 'hidden' })
     await sortBy(page, '默认排序')
