@@ -248,6 +248,15 @@ describe('the exchange zone', () => {
       expect(newest).toContain(line)
     expect(await top(page).getByTestId('footer').textContent()).toBe('加载更多')
     expect(await seriousFindings(page, ['.qg-page:last-child'])).toEqual([])
+    // The list takes the keyboard after the back arrow, to scroll it, and shows that it has it.
+    await top(page).getByRole('button', { name: '返回' }).focus()
+    await page.keyboard.press('Tab')
+    const list = top(page).getByRole('list', { name: '兑换记录' })
+    expect(await list.evaluate((el) => el === document.activeElement)).toBe(true)
+    const area = top(page).locator('.qg-page__body')
+    const focused = await area.screenshot({ animations: 'disabled' })
+    await list.evaluate((el) => el.blur())
+    expect(focused.equals(await area.screenshot({ animations: 'disabled' })), 'a visible ring').toBe(false)
 
     // Scrolling to the end brings the last one and the back-to-top button, which goes back up.
     const body = top(page).locator('.qg-page__body')
