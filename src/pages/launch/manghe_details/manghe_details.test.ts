@@ -105,11 +105,15 @@ describe('the magicboxId parameter', () => {
     ['negative', '-3'],
     ['a fraction', '1.5'],
     ['bad percent-encoding', '%E0%A4%A'],
-  ])('%s shows an empty page', async (_, magicboxId) => {
+  ])('%s shows an empty page with a way back', async (_, magicboxId) => {
     await open(magicboxId === undefined ? {} : { magicboxId })
     expect(wrapper.findComponent(PanelStub).exists()).toBe(false)
     expect(wrapper.text()).toBe('')
     expect(errors).toEqual([])
+    // Light status bar text over the dark sheet.
+    expect(system.setStatusBarStyle.mock.calls).toEqual([['light']])
+    await wrapper.get('button[aria-label="返回"]').trigger('click')
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('the real panel loads and shows box 12', async () => {
