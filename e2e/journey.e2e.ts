@@ -9,7 +9,7 @@ import { backendSuite } from './harness'
 import { shopApi, type Session } from './shop-api'
 
 const suite = backendSuite()
-const { api, balances } = shopApi(suite)
+const { api, balances, signIn, openSignedIn } = shopApi(suite)
 
 const PHONE = '13766668888'
 // Its cheapest goods are still worth more meteorites than the cheapest exchange product costs.
@@ -309,5 +309,28 @@ describe("a new user's day", () => {
     await signOut(day)
     expect(day.consoleErrors).toEqual([])
     console.info(`the day took ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  })
+})
+
+describe('where screens meet', () => {
+  it('a question a page asked leaves with it: back from customer service, none is left over the My page', async () => {
+    const page = await openSignedIn(await signIn('13766660003'))
+    await tabBar(page).getByRole('button', { name: '我的' }).click()
+    await page.getByRole('navigation', { name: '更多' }).getByRole('button', { name: '联系客服' }).click()
+    const qr = page.getByRole('img', { name: '客服二维码' })
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    const box = (await qr.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(700)
+    await page.mouse.up()
+    const question = page.locator('.van-dialog').filter({ hasText: '保存二维码到相册？' })
+    await question.waitFor()
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/pages/my/my')
+    await question.waitFor({ state: 'hidden' })
+    // The My page answers taps again.
+    await myPage(page).getByRole('button', { name: '立即签到' }).click()
+    await myPage(page).getByRole('button', { name: '已签到' }).waitFor()
   })
 })

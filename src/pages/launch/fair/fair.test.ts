@@ -3,10 +3,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import cases from '@/rules/fair-draw.cases.json'
 import Fair from './fair.vue'
 
-const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], bottom: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({
+  load: [] as (() => void)[],
+  bottom: [] as (() => void)[],
+  unload: [] as (() => void)[],
+}))
 vi.mock('@/platform/navigation', () => ({
   onPageLoad: (fn: () => void) => hooks.load.push(fn),
   onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
+  onPageUnload: (fn: () => void) => hooks.unload.push(fn),
 }))
 const api = vi.hoisted(() => ({
   getFairSeed: vi.fn(),
@@ -17,7 +22,14 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/fair', () => api)
 const shown = vi.hoisted(() => ({ toasts: [] as unknown[], confirm: true }))
 vi.mock('@/composables/toast', () => ({ toast: (t: unknown) => shown.toasts.push(t) }))
-vi.mock('@/platform/feedback', () => ({ showModal: async () => ({ confirm: shown.confirm, cancel: !shown.confirm }) }))
+const modal = vi.hoisted(() => ({ dismissModal: vi.fn(), unanswered: false }))
+vi.mock('@/platform/feedback', () => ({
+  showModal: () =>
+    modal.unanswered
+      ? new Promise(() => undefined)
+      : Promise.resolve({ confirm: shown.confirm, cancel: !shown.confirm }),
+  dismissModal: modal.dismissModal,
+}))
 
 const [, three] = cases
 const state = { seedHash: three.seedHash, clientSeed: three.clientSeed, nonce: 8 }
@@ -48,6 +60,9 @@ async function open(): Promise<VueWrapper> {
 beforeEach(() => {
   hooks.load.length = 0
   hooks.bottom.length = 0
+  hooks.unload.length = 0
+  modal.dismissModal.mockClear()
+  modal.unanswered = false
   errors.length = 0
   shown.toasts.length = 0
   shown.confirm = true
@@ -112,6 +127,21 @@ describe('the fair draw page', () => {
       .findAll('button')
       .find((b) => b.text() === '更换种子')!
       .trigger('click')
+    await flushPromises()
+    expect(api.rotateFairSeed).not.toHaveBeenCalled()
+  })
+
+  it('leaving the page closes its rotation question only while it is up', async () => {
+    const w = await open()
+    hooks.unload.forEach((fn) => fn())
+    expect(modal.dismissModal).not.toHaveBeenCalled()
+    modal.unanswered = true
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '更换种子')!
+      .trigger('click')
+    hooks.unload.forEach((fn) => fn())
+    expect(modal.dismissModal).toHaveBeenCalledTimes(1)
     await flushPromises()
     expect(api.rotateFairSeed).not.toHaveBeenCalled()
   })
