@@ -221,6 +221,26 @@ describe('the keyboard', () => {
     ).toBe(0)
   })
 
+  it('shows where the focus is: every stop of the sign-in pages has a visible ring', async () => {
+    const page = await openApp()
+    await leaveOneClick(page)
+    await page.getByRole('button', { name: '手机验证码登录' }).click()
+    await settled(page, 'pages/login/loginphone/loginphone')
+    const rings: string[] = []
+    for (let stop = 0; stop < 6; stop++) {
+      await page.keyboard.press('Tab')
+      rings.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement
+          const cs = getComputedStyle(el)
+          const ring = cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 1
+          return `${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 8)}: ${ring ? 'ring' : 'none'}`
+        }),
+      )
+    }
+    expect(rings.filter((r) => r.endsWith('none'))).toEqual([])
+  })
+
   it('scrolls a document with the arrow keys and Page Down once it has the focus', async () => {
     const page = await openApp()
     await leaveOneClick(page)

@@ -208,5 +208,90 @@ describe('a good past its pickup period', () => {
     await page.keyboard.press('Home')
     await expect.poll(() => tab('暂存').getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => serialsShown(page)).toEqual(stored.map((g) => g.boxSerialNum))
+
+    // Every stop of the tab key in the cabinet shows where the focus is.
+    const stops: { name: string; outline: string }[] = []
+    for (let i = 0; i < 30; i++) {
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        if (!el?.closest('.boxcabinet')) return null
+        return {
+          name: `${el.className} ${el.textContent?.trim().slice(0, 8)}`,
+          outline: getComputedStyle(el).outlineStyle,
+        }
+      })
+      if (!stop) break
+      stops.push(stop)
+      await page.keyboard.press('Tab')
+    }
+    // The tab, the rules link, three cards and the bar.
+    expect(stops.length).toBeGreaterThan(10)
+    expect(stops.filter((s) => s.outline === 'none')).toEqual([])
+  })
+})
+
+describe('paging a tab', () => {
+  it('a tab first shown from far down the stored list pages on to its last good', async () => {
+    const session = await signIn('13655551103')
+    await give(session.userId, 'starDiamonds', 20000)
+    const boxes = await api<{ id: number; dontNewUser: boolean }[]>('home/mainRocketBoxList', {}, session.token)
+    const box = boxes.data.find((b) => !b.dontNewUser)!
+    for (let draw = 0; draw < 5; draw++) {
+      const drawn = await api(`userBox/launch/${box.id}?boxId=${box.id}&time=3`, {}, session.token)
+      expect(drawn.code).toBe(200)
+    }
+    // Seven of the fifteen goods are picked up, eight stay stored.
+    const picked = (await storedOnServer(session)).slice(0, 7)
+    const address = await post<number>(
+      'member/address/add',
+      {
+        name: '李四',
+        phoneNumber: '13800138000',
+        province: '浙江省',
+        city: '杭州市',
+        region: '西湖区',
+        detailAddress: '文三路 1 号',
+        defaultStatus: 1,
+      },
+      session.token,
+    )
+    const ids = [...new Set(picked.map((g) => g.productInfo.id))].join(',')
+    const units = await api<Record<string, { skuCode: string }[]>>(`sku/getSku?pids=${ids}`, {}, session.token)
+    const sent = await post(
+      'umsBoxPickup/pickUp',
+      picked.map((g) => ({
+        addressId: address.data,
+        boxSerialNums: [g.boxSerialNum],
+        remark: '',
+        skuCode: units.data[g.productInfo.id]?.[0]?.skuCode ?? '',
+      })),
+      session.token,
+    )
+    expect(sent.code).toBe(200)
+
+    const page = await openSignedIn(session)
+    await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '盒柜' }).click()
+    await page.getByRole('heading', { name: '盒柜（8）' }).waitFor()
+    // Far down the stored list, the tab switch shrinks the page under the view: it lands at the bottom while the
+    // first page of the new tab is still on its way.
+    await cards(page).first().hover()
+    await page.mouse.wheel(0, 700)
+    await page.waitForTimeout(700)
+    await page.getByRole('tab', { name: '已提货', exact: true }).click()
+    const pickedCards = page.locator('#cabinet-panel-1 article')
+    await page.getByRole('heading', { name: '盒柜（7）' }).waitFor()
+    await expect.poll(() => pickedCards.count()).toBe(5)
+    // Each arrival at the bottom asks for the next page, until all seven are listed.
+    await expect
+      .poll(
+        async () => {
+          await pickedCards.first().hover()
+          await page.mouse.wheel(0, 3000)
+          return pickedCards.count()
+        },
+        { timeout: 5000 },
+      )
+      .toBe(7)
+    await page.locator('#cabinet-panel-1').getByText('没有更多了').waitFor()
   })
 })

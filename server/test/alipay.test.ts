@@ -178,8 +178,19 @@ describe('the notification', () => {
     ['a signature that is no base64', (no) => ({ ...signed(notification(no)), sign: 'not base64!' })],
     ['another sign type', (no) => signed(notification(no, { sign_type: 'RSA' }))],
     ['another app, genuinely signed', (no) => signed(notification(no, { app_id: '2021000999999999' }))],
-    ['a trade still waiting for payment', (no) => signed(notification(no, { trade_status: 'WAIT_BUYER_PAY' }))],
-    ['a closed trade', (no) => signed(notification(no, { trade_status: 'TRADE_CLOSED' }))],
+    [
+      'a closed trade signed by a stranger',
+      (no) =>
+        signed(
+          notification(no, { trade_status: 'TRADE_CLOSED' }),
+          generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey,
+        ),
+    ],
+    [
+      'a closed trade of another app',
+      (no) => signed(notification(no, { app_id: '2021000999999999', trade_status: 'TRADE_CLOSED' })),
+    ],
+    ['no trade status, genuinely signed', (no) => signed(notification(no, { trade_status: '' }))],
     ['another amount, genuinely signed', (no) => signed(notification(no, { total_amount: '3.00' }))],
     ['an amount that is no money', (no) => signed(notification(no, { total_amount: '30.001' }))],
     ['an order we never made', () => signed(notification('QG1'))],
@@ -190,6 +201,19 @@ describe('the notification', () => {
     expect(await balance()).toBe(0)
     expect(await statuses()).toEqual(['pending'])
   })
+
+  it.each(['WAIT_BUYER_PAY', 'TRADE_CLOSED'])(
+    'a genuine notice of a trade not paid (%s) is acknowledged with "success", credits nothing, and the order can still be paid',
+    async (status) => {
+      const no = await orderNo('30')
+      const res = await notify(signed(notification(no, { trade_status: status })))
+      expect([res.statusCode, res.body]).toEqual([200, 'success'])
+      expect(await balance()).toBe(0)
+      expect(await statuses()).toEqual(['pending'])
+      expect((await notify(signed(notification(no)))).body).toBe('success')
+      expect(await balance()).toBe(30)
+    },
+  )
 
   it.each([
     ['JSON that does not parse', 'application/json', '{'],

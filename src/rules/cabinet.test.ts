@@ -295,6 +295,9 @@ describe('paging', () => {
     [2, 3, 'loading'],
     [3, 3, 'loading'],
     [4, 3, 'nomore'],
+    [2, 1, 'nomore'],
+    // No answer yet: the count is unknown.
+    [1, 0, 'loading'],
   ] as const)('a bottom reach asking for page %i of %i sets %s', (asked, pages, status) => {
     expect(statusAtBottom(asked, pages)).toBe(status)
   })

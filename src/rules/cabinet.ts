@@ -295,9 +295,12 @@ export const failed = (p: ListPaging, t: Ticket): ListPaging => (owns(p, t) ? { 
 export const statusAfterAnswer = (status: LoadStatus, total: number): LoadStatus =>
   total <= CABINET_PAGE_SIZE ? 'nomore' : status
 
-/** The footer state at a bottom reach, set at once: "nomore" once the page asked for is past the last. */
+/**
+ * The footer state at a bottom reach, set at once: "nomore" once the page asked for is past the last. Before the
+ * first page has answered the page count is not known yet, so page 1 is never past it.
+ */
 export const statusAtBottom = (askedPage: number, totalPage: number): LoadStatus =>
-  askedPage > totalPage ? 'nomore' : 'loading'
+  askedPage > 1 && askedPage > totalPage ? 'nomore' : 'loading'
 
 /** What the footer shows: the spinner only while a request of the list is out. */
 export function footerStatus(status: LoadStatus, requestOut: boolean): LoadStatus {

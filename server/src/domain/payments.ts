@@ -82,11 +82,11 @@ export async function createPayment(
   return { outTradeNo, orderText }
 }
 
-export type NotifyResult = 'paid' | 'repeated'
+export type NotifyResult = 'paid' | 'repeated' | 'unpaid'
 
 /**
  * Applies a genuine payment notification: marks the order paid once and credits the bought star diamonds
- * with the ledger entry, in one transaction. A repeated notification changes nothing.
+ * with the ledger entry, in one transaction. A repeated notification, or one of a trade not paid, changes nothing.
  */
 export async function applyPaymentNotification(
   db: Database,
@@ -96,6 +96,8 @@ export async function applyPaymentNotification(
 ): Promise<NotifyResult> {
   const verified = gateway.verifyNotification(params)
   if (!verified) throw new ApiError('支付通知签名无效')
+  // Acknowledged, so the gateway stops repeating it; only a paid trade credits.
+  if (verified.paid === false) return 'unpaid'
   return db.transaction().execute(async (tx) => {
     const order = await tx
       .selectFrom('payment_orders')

@@ -75,7 +75,7 @@ export function alipayGateway(options: AlipayOptions): PaymentGateway {
       const sign = params.sign
       if (typeof sign !== 'string' || !BASE64.test(sign)) return null
       if (params.sign_type !== undefined && params.sign_type !== 'RSA2') return null
-      if (params.app_id !== options.appId || !PAID.has(params.trade_status ?? '')) return null
+      if (params.app_id !== options.appId || !params.trade_status) return null
       if (!params.out_trade_no || !AMOUNT.test(params.total_amount ?? '')) return null
       // Alipay leaves empty fields out of what it signs; a text that keeps them is taken too, since only
       // Alipay's key can have signed either.
@@ -83,7 +83,11 @@ export function alipayGateway(options: AlipayOptions): PaymentGateway {
         verify(signContent(params, ['sign', 'sign_type']), sign) ||
         (Object.values(params).includes('') && verify(signContent(params, ['sign', 'sign_type'], true), sign))
       if (!genuine) return null
-      return { outTradeNo: params.out_trade_no, amountYuan: Number(params.total_amount) }
+      return {
+        outTradeNo: params.out_trade_no,
+        amountYuan: Number(params.total_amount),
+        paid: PAID.has(params.trade_status),
+      }
     },
   }
 }

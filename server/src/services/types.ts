@@ -19,8 +19,11 @@ export interface PaymentOrder {
 export interface PaymentGateway extends Provider {
   /** The order text handed unchanged to the phone's payment service. */
   createOrderText(order: PaymentOrder): string
-  /** Checks a payment notification; answers the paid order number, or null when it is not genuine. */
-  verifyNotification(params: Record<string, string>): { outTradeNo: string; amountYuan: number } | null
+  /**
+   * Checks a payment notification; answers the order it names, or null when it is not genuine. `paid` false:
+   * a genuine notice of a trade that was not paid (still waiting, or closed), to be acknowledged, not credited.
+   */
+  verifyNotification(params: Record<string, string>): { outTradeNo: string; amountYuan: number; paid?: boolean } | null
 }
 
 export interface OneLoginProvider extends Provider {

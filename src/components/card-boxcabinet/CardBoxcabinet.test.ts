@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { MarkedCabinetItem } from '@/api/types'
+import placeholder from '@/static/img/placeholder.svg'
 import { cardBoxcabinet as CardBoxcabinet, type CardBoxcabinetProps } from '.'
 
 const nav = vi.hoisted(() => ({
@@ -91,10 +92,17 @@ describe('cardBoxcabinet', () => {
   })
 
   it('a broken picture falls back to our tile and a good without a product still shows', async () => {
-    show({ list: [item({ productInfo: {} as MarkedCabinetItem['productInfo'], magicbox: {} as never })] })
-    const img = wrapper.get('img')
-    await img.trigger('error')
-    expect(img.attributes('src')).not.toBe('')
-    expect(wrapper.text()).toContain('￥')
+    show({
+      list: [
+        item({ productInfo: { id: 1, name: '坏图', pic: '/gone.png', price: 5 } }),
+        item({ boxSerialNum: 'SN2', productInfo: {} as MarkedCabinetItem['productInfo'], magicbox: {} as never }),
+      ],
+    })
+    const [broken, bare] = wrapper.findAll('img')
+    expect(broken.attributes('src')).toBe('/gone.png')
+    await broken.trigger('error')
+    expect(broken.attributes('src')).toBe(placeholder)
+    expect(bare.attributes('src')).toBe(placeholder)
+    expect(wrapper.findAll('article')[1].text()).toContain('￥')
   })
 })

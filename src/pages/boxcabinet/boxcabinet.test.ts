@@ -427,6 +427,44 @@ describe('tabs', () => {
   })
 })
 
+describe('the footer of the shown tab', () => {
+  it('a bottom reach before the first page of a tab has answered does not end its paging', async () => {
+    server.UNTREATED = Array.from({ length: 7 }, () => good())
+    server.PICKUP = Array.from({ length: 7 }, () => good({ exchangeStatus: 1 }))
+    await open()
+    hold = true
+    // Showing a short, still empty tab lands the view at its bottom while page 1 is on its way.
+    await wrapper.get('#cabinet-tab-1').trigger('click')
+    await fire('reachBottom')
+    held.shift()!.release()
+    await flushPromises()
+    expect(footer().text()).toBe('加载更多')
+    hold = false
+    await fire('reachBottom')
+    expect(pages('PICKUP')).toEqual([1, 2])
+    expect(cards()).toHaveLength(7)
+  })
+
+  it('a late answer of the tab left behind sets neither the title nor the footer of the shown tab', async () => {
+    server.UNTREATED = [good(), good()]
+    server.PICKUP = Array.from({ length: 7 }, () => good({ exchangeStatus: 1 }))
+    hold = true
+    await open()
+    await wrapper.get('#cabinet-tab-1').trigger('click')
+    const [stored, picked] = held
+    picked.release()
+    await flushPromises()
+    stored.release()
+    await flushPromises()
+    expect(wrapper.get('h1').text()).toBe('盒柜（7）')
+    expect(footer().text()).toBe('加载更多')
+    hold = false
+    await fire('reachBottom')
+    expect(pages('PICKUP')).toEqual([1, 2])
+    expect(cards()).toHaveLength(7)
+  })
+})
+
 describe('the scroll nudge', () => {
   it('moves the view back 10 units once after a page of goods arrived', async () => {
     server.UNTREATED = Array.from({ length: 7 }, () => good())

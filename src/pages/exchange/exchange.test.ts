@@ -171,6 +171,24 @@ describe('paging with totalPage 2', () => {
     expect([cardNames().length, footer()]).toEqual([3, 'nomore'])
   })
 
+  it.each([
+    // the footer at the end; answers in order, the first on opening, each further one after a bottom arrival
+    ['the only page', 'nomore', [pageOf([product(1, 1), product(2, 2)], 1, 2)]],
+    ['the last of two pages', 'nomore', [pageOf([product(1, 1)], 2, 2), pageOf([product(2, 2)], 2, 2)]],
+    ['page 1 asked again after it failed, page 2 to come', 'loading', ['fail', pageOf([product(1, 1)], 2, 2)]],
+  ])('once %s has answered the footer reads %s', async (_, status, answers) => {
+    for (const answer of answers) {
+      if (answer === 'fail') api.pmsExchangeProduct.mockRejectedValueOnce(new RequestFailure('系统错误'))
+      else api.pmsExchangeProduct.mockResolvedValueOnce(answer)
+    }
+    await open()
+    for (let i = 1; i < answers.length; i++) {
+      await bottom().catch(() => undefined)
+      await flushPromises()
+    }
+    expect([askedPages().length, footer()]).toEqual([answers.length, status])
+  })
+
   it('an arrival at the bottom while a page is on its way asks for nothing, so nothing is listed twice', async () => {
     api.pmsExchangeProduct.mockResolvedValueOnce(pageOf([product(1, 1)]))
     await open()
@@ -221,12 +239,16 @@ describe('sorting', () => {
     expect(cardNames()).toEqual(['商品1', '商品2', '商品3', '商品4'])
   })
 
-  it('the menu title opens from the keyboard too', async () => {
+  it.each(['Enter', ' '])('the key %o opens the menu on its title and closes it on "关闭排序"', async (key) => {
     api.pmsExchangeProduct.mockResolvedValueOnce(pageOf([product(1, 10)]))
     await open()
-    await wrapper.get('.van-dropdown-menu__item').trigger('keydown', { key: 'Enter' })
+    const shownOptions = () => wrapper.findAll('.qg-dropdown-px__option').filter((o) => o.isVisible())
+    await wrapper.get('.van-dropdown-menu__item').trigger('keydown', { key })
     await flushPromises()
-    expect(wrapper.findAll('.qg-dropdown-px__option').filter((o) => o.isVisible())).toHaveLength(3)
+    expect(shownOptions()).toHaveLength(3)
+    await wrapper.get('[aria-label="关闭排序"]').trigger('keydown', { key })
+    await flushPromises()
+    expect(shownOptions()).toHaveLength(0)
   })
 
   it('products loaded after a sort are appended behind, unsorted; "默认排序" then lists all as delivered', async () => {
