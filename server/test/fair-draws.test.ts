@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build } from './helpers'
 import { makeBox } from './shop-fixtures'
-import { recomputeProof, type DrawProof } from '../src/domain/fairness'
+import { recomputeProof, verifyDrawProof, type DrawProof } from '../src/domain/fairness'
 import { forgetDrawSources } from '../src/domain/catalogue'
 import { runAdmin } from '../src/admin'
 
@@ -92,6 +92,37 @@ describe('fair draws', () => {
       .execute()
     const [tampered] = await f.proofs()
     expect(recomputeProof(tampered)).not.toEqual(tampered.goods.map((g) => g.id))
+    expect(verifyDrawProof(tampered)).toMatchObject({ hashMatches: true, goodsMatch: false, ok: false })
+  })
+
+  it('a record rewritten together with its seed recomputes, yet fails: the seed is not the committed one', async () => {
+    const f = await fixture()
+    await f.draw(3)
+    await f.rotate()
+    const [proof] = await f.proofs()
+    expect(verifyDrawProof(proof)).toMatchObject({ hashMatches: true, goodsMatch: true, ok: true })
+    // Another seed and the goods it gives: consistent with each other, not with the hash the user was shown.
+    const forged = { ...proof, serverSeed: '77'.repeat(32) }
+    const goods = recomputeProof(forged)!
+    await t.db.updateTable('user_seeds').set({ server_seed: forged.serverSeed }).execute()
+    await t.db
+      .updateTable('draw_records')
+      .set({ goods_json: JSON.stringify(goods) })
+      .execute()
+    const [rewritten] = await f.proofs()
+    expect(recomputeProof(rewritten)).toEqual(rewritten.goods.map((g) => g.id))
+    expect(verifyDrawProof(rewritten)).toMatchObject({ hashMatches: false, goodsMatch: true, ok: false })
+  })
+
+  it.each([
+    ['odds without goods', { odds: { version: 1, rates: [{ code: 'L1', rate: 100 }], products: [] } }],
+    ['a seed that is not hex', { serverSeed: 'zz' }],
+  ])('a proof with %s fails without throwing', async (_, change) => {
+    const f = await fixture()
+    await f.draw(1)
+    await f.rotate()
+    const [proof] = await f.proofs()
+    expect(verifyDrawProof({ ...proof, ...change }).ok).toBe(false)
   })
 
   it('a client seed of the user changes the numbers from the next draw on', async () => {

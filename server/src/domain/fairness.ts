@@ -306,6 +306,33 @@ export function recomputeProof(proof: DrawProof): number[] | null {
   return pickGoods(proof.odds.rates, products, proof.count, random).map((p) => p.id)
 }
 
+export interface DrawVerdict {
+  /** SHA-256 of the revealed seed is the hash the draw was committed to. */
+  hashMatches: boolean
+  /** What the seed gives; null while it is secret or when the proof cannot be a draw. */
+  recomputed: number[] | null
+  goodsMatch: boolean
+  ok: boolean
+}
+
+/**
+ * Checks a recorded draw as the client's verifier does. Recomputing alone is not enough: a record rewritten
+ * together with its seed recomputes to its own goods, but that seed no longer hashes to the committed hash.
+ */
+export function verifyDrawProof(proof: DrawProof): DrawVerdict {
+  const hashMatches = /^(?:[0-9a-f]{2})+$/i.test(proof.serverSeed) && seedHash(proof.serverSeed) === proof.seedHash
+  let recomputed: number[] | null
+  try {
+    recomputed = recomputeProof(proof)
+  } catch {
+    recomputed = null
+  }
+  const recorded = proof.goods.map((g) => g.id)
+  const goodsMatch =
+    recomputed !== null && recomputed.length === recorded.length && recomputed.every((id, i) => id === recorded[i])
+  return { hashMatches, recomputed, goodsMatch, ok: hashMatches && goodsMatch }
+}
+
 /** Every paid draw in [from, to), oldest first, as an auditor reads them; the seed only once revealed. */
 export async function exportDraws(db: Tx, from: number, to: number): Promise<(string | number | null)[][]> {
   const rows = await db
