@@ -143,6 +143,7 @@ describe('fair draws', () => {
     ['a bidirectional override', 'a\u202eb', '客户端种子含有不可见字符'],
     ['a zero-width space', 'a\u200bb', '客户端种子含有不可见字符'],
     ['a line break', 'a\nb', '客户端种子含有不可见字符'],
+    ['a lone surrogate', 'a\ud800b', '客户端种子含有不可见字符'],
   ])('a client seed with %s is refused and nothing changes', async (_, clientSeed, message) => {
     const f = await fixture()
     const before = await f.seed()

@@ -99,8 +99,9 @@ export function checkClientSeed(text: string): string {
   const seed = text.trim()
   if (seed.length === 0) throw new ApiError('请输入客户端种子')
   if ([...seed].length > CLIENT_SEED_MAX) throw new ApiError(`客户端种子最多${CLIENT_SEED_MAX}个字符`)
-  // Control, format (bidirectional, zero-width) and separator characters other than a plain space.
-  if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(seed)) throw new ApiError('客户端种子含有不可见字符')
+  // Control, format (bidirectional, zero-width) and separator characters other than a plain space; a lone
+  // surrogate is no character at all and would be stored as something else than was set.
+  if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u.test(seed)) throw new ApiError('客户端种子含有不可见字符')
   return seed
 }
 
