@@ -160,6 +160,25 @@ describe('fair draws', () => {
     expect(nonces).toEqual(Array.from({ length: 12 }, (_, i) => i))
   })
 
+  it('draws racing rotations each use a seed still secret, and every record verifies once all are revealed', async () => {
+    const f = await fixture()
+    const calls = Array.from({ length: 12 }, (_, i) => (i % 4 === 3 ? f.rotate() : f.draw(1 + (i % 2) * 2)))
+    const rotations = (await Promise.all(calls)).filter((_, i) => i % 4 === 3) as Awaited<ReturnType<typeof f.rotate>>[]
+    rotations.push(await f.rotate())
+    const proofs = await f.proofs()
+    expect(proofs).toHaveLength(9)
+    // A seed's draws are exactly those counted when it was revealed: none came after.
+    for (const { revealed } of rotations) {
+      const mine = proofs.filter((p) => p.seedHash === revealed.seedHash)
+      expect(mine.map((p) => p.nonce).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: revealed.nonce }, (_, i) => i),
+      )
+      for (const p of mine) expect(p.serverSeed).toBe(revealed.serverSeed)
+    }
+    expect(rotations.reduce((n, r) => n + r.revealed.nonce, 0)).toBe(9)
+    for (const p of proofs) expect(verifyDrawProof(p).ok).toBe(true)
+  })
+
   it('a refused draw takes no nonce and leaves no record', async () => {
     const f = await fixture()
     const poor = await t.createUser({ ore: 5 })
