@@ -141,11 +141,13 @@ describe('the fair draw page', () => {
     api.getFairDraws.mockReturnValueOnce(new Promise((r) => (answer = r)))
     hooks.bottom.forEach((fn) => fn())
     hooks.bottom.forEach((fn) => fn())
-    answer(ok({ list: [{ ...proof(''), id: 6 }], total: 30, totalPage: 2 }))
+    // A draw made meanwhile shifted the pages: the first page's draw comes again and is not shown twice.
+    answer(ok({ list: [proof(''), { ...proof(''), id: 6 }], total: 31, totalPage: 2 }))
     await flushPromises()
     hooks.bottom.forEach((fn) => fn())
     await flushPromises()
     expect(api.getFairDraws.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2])
+    expect(w.findAll('.draw').map((d) => d.attributes('data-testid'))).toEqual(['draw-5', 'draw-6'])
     expect(w.get('.qg-load-more').text()).toBe('没有更多了')
   })
 
