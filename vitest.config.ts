@@ -4,6 +4,10 @@ import { fileURLToPath, URL } from 'node:url'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
+const serverTests = ['server/test/**/*.test.ts']
+// Tests of the SQLite file itself (checkpoints, processes sharing one file) have nothing to prove on PostgreSQL.
+const sqliteOnly = ['server/test/db-checkpoint.test.ts', 'server/test/cluster*.test.ts']
+
 export default defineConfig({
   test: {
     projects: [
@@ -24,8 +28,25 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'], pool: 'forks' },
+        test: { name: 'server', environment: 'node', include: serverTests, pool: 'forks' },
       },
+      // The same server suite again on PostgreSQL, when a server to test on is given.
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              resolve: { alias },
+              test: {
+                name: 'server-pg',
+                environment: 'node',
+                include: serverTests,
+                exclude: sqliteOnly,
+                pool: 'forks' as const,
+                env: { QIGUO_TEST_ENGINE: 'postgres' },
+                globalSetup: ['server/test/postgres-setup.ts'],
+              },
+            },
+          ]
+        : []),
     ],
   },
 })

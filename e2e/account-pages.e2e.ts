@@ -70,6 +70,24 @@ describe('customer service', () => {
     await page.getByText('二维码已保存至相册').waitFor()
   })
 
+  it('by touch: the question stays up once the finger that held the picture lifts', async () => {
+    const session = await signIn('13655551317')
+    const page = await openFromMyPage(session, '联系客服')
+    await page.locator('.kefu__qr img').waitFor()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 })
+    const box = (await page.locator('.kefu__qr').boundingBox())!
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] })
+    const question = page.locator('.van-dialog').filter({ hasText: '保存二维码到相册？' })
+    await question.waitFor()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(500)
+    expect(await question.isVisible()).toBe(true)
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'hidden' })
+  })
+
   it('a phone that refuses the album saves nothing and says nothing', async () => {
     const session = await signIn('13655551313')
     const page = await openFromMyPage(session, '联系客服', { album: 'denied' })
@@ -119,6 +137,41 @@ describe('likes', () => {
       session.token,
     )
     expect(left.data.list.map((l) => l.boxId)).toEqual([second.id])
+  })
+
+  it('by keyboard: tabbing to the actions of a row reveals that row alone, the others drawn closed', async () => {
+    const session = await signIn('13655551316')
+    const boxes = await api<{ id: number }[]>('home/mainRocketBoxList', {}, session.token)
+    for (const box of boxes.data.slice(0, 3)) {
+      expect((await post('umsBoxCollect/collect', { boxid: box.id }, session.token)).code).toBe(200)
+    }
+    const page = await openFromMyPage(session, '我的喜欢')
+    const items = page.locator('.likes .item')
+    await expect.poll(() => items.count()).toBeGreaterThanOrEqual(2)
+    // How far each row's content sits left of its row: 0 for a row drawn closed.
+    const shifts = () =>
+      items.evaluateAll((lis) =>
+        lis.map((li) =>
+          Math.round(li.getBoundingClientRect().left - li.querySelector('.row')!.getBoundingClientRect().left),
+        ),
+      )
+    // A keyboard user tabs on at their own pace, mid-slide too: row 1's "删除" gets the focus last.
+    await items.nth(0).locator('.row').focus()
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab')
+    expect(
+      await items
+        .nth(1)
+        .getByRole('button', { name: '删除' })
+        .evaluate((b) => b === document.activeElement),
+    ).toBe(true)
+    await expect
+      .poll(() => items.evaluateAll((lis) => lis.map((li) => li.getAttribute('data-open'))))
+      .toEqual(['false', 'true', 'false'])
+    // Once the slide has ended, only that row is drawn open.
+    await page.waitForTimeout(800)
+    const shown = await shifts()
+    expect(shown[1]).toBeGreaterThan(0)
+    expect([shown[0], shown[2]]).toEqual([0, 0])
   })
 
   it('with nothing liked shows "暂无喜欢的盒子"', async () => {

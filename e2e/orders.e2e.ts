@@ -139,6 +139,75 @@ describe('an order from the cabinet to the door', () => {
     expect(done.data.list.map((o) => o.id)).toEqual([order.id])
   })
 
+  it('a long list pages by 5 as the user scrolls, and its back-to-top button stays in view', async () => {
+    const session = await signIn('13655551303')
+    await give(session.userId, 'starDiamonds', 5000)
+    const boxes = await api<{ id: number; boxPrice: number; dontNewUser?: boolean }[]>(
+      'home/mainRocketBoxList',
+      {},
+      session.token,
+    )
+    const box = boxes.data.filter((b) => b.boxPrice > 0 && !b.dontNewUser).sort((a, b) => a.boxPrice - b.boxPrice)[0]
+    const address = await post<number>(
+      'member/address/add',
+      {
+        name: '王五',
+        phoneNumber: '13912345679',
+        province: '浙江省',
+        city: '杭州市',
+        region: '西湖区',
+        detailAddress: '文三路101号',
+        defaultStatus: 1,
+        memberId: '',
+        postCode: '',
+      },
+      session.token,
+    )
+    for (let i = 0; i < 12; i++) {
+      const drawn = await api<{ boxSerialNum: unknown; prodId: number }[]>(
+        `userBox/launch/${box.id}?boxId=${box.id}&time=1`,
+        {},
+        session.token,
+      )
+      expect(drawn.code, drawn.message).toBe(200)
+      const good = drawn.data[0]
+      const skus = await api<Record<string, { skuCode: string }[]>>(`sku/getSku?pids=${good.prodId}`, {}, session.token)
+      const picked = await post(
+        'umsBoxPickup/pickUp',
+        [
+          {
+            addressId: address.data,
+            boxSerialNums: good.boxSerialNum,
+            remark: '',
+            skuCode: skus.data[good.prodId][0].skuCode,
+          },
+        ],
+        session.token,
+      )
+      expect(picked.code, picked.message).toBe(200)
+    }
+    const page = await openSignedIn(session)
+    await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
+    await page.getByRole('region', { name: '我的订单' }).getByRole('button', { name: '待发货' }).click()
+    const cards = page.getByRole('tabpanel').locator('.qg-card-order')
+    await expect.poll(() => cards.count()).toBe(5)
+    for (const shown of [10, 12]) {
+      await cards.last().scrollIntoViewIfNeeded()
+      await page.mouse.wheel(0, 2000)
+      await expect.poll(() => cards.count()).toBe(shown)
+    }
+    await page.getByText('没有更多了').waitFor()
+
+    const backTop = page.getByRole('button', { name: '回到顶部' })
+    const at = (await backTop.boundingBox())!
+    const view = page.viewportSize()!
+    expect(at.y).toBeGreaterThan(0)
+    expect(at.y + at.height).toBeLessThanOrEqual(view.height)
+    await backTop.click()
+    await expect.poll(() => page.getByRole('tab', { name: '待发货' }).isVisible()).toBe(true)
+    await expect.poll(() => cards.first().evaluate((el) => el.getBoundingClientRect().top > 0)).toBe(true)
+  })
+
   it('a waiting order has no trace: "暂无物流信息" under the header', async () => {
     const session = await signIn('13655551302')
     const order = await placeOrder(session)

@@ -231,7 +231,12 @@ export async function runAdmin(args: string[], ctx: AdminContext): Promise<numbe
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const db = await openDatabase(readSettings().databasePath)
+  const settings = readSettings()
+  // A running server does the checkpoints of the file; a command only writes its rows.
+  const db = await openDatabase(settings.databaseUrl ?? settings.databasePath, {
+    poolSize: 2,
+    checkpoint: false,
+  })
   const code = await runAdmin(process.argv.slice(2), { db, now: () => new Date(), out: (line) => console.log(line) })
   await db.destroy()
   process.exitCode = code

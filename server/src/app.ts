@@ -7,6 +7,17 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { openDatabase, type Database } from './db'
 import { ApiError, unauthorized } from './http/envelope'
+import { guardNumbers } from './http/numbers'
+import {
+  addressLimits,
+  BODY_LIMIT,
+  clientErrorHandler,
+  DEFAULT_ADDRESS_LIMITS,
+  IDLE_CONNECTION_MS,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_CHECK_MS,
+  type AddressLimits,
+} from './http/limits'
 import { systemClock, type Clock } from './clock'
 import { resolveToken, tokenFromHeader } from './domain/tokens'
 import type { AlipaySettings, Mode } from './settings'
@@ -31,6 +42,10 @@ export interface AppOptions {
   logRequests?: boolean
   /** Address the phone reaches this server at, no trailing slash; default: the address it listens on. */
   publicUrl?: string
+  /** Proxies (addresses or ranges) whose X-Forwarded-For names the client; none: the peer is the client. */
+  trustProxy?: string[]
+  /** Per-address limits of the SMS and sign-in routes. */
+  addressLimits?: Partial<AddressLimits>
   /** The real Alipay gateway in place of the development one; needs `publicUrl` for its notification. */
   alipay?: AlipaySettings
 }
@@ -73,15 +88,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: options.logRequests === false }),
-    bodyLimit: 64 * 1024,
-    trustProxy: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: IDLE_CONNECTION_MS,
+    http: { headersTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+    clientErrorHandler,
   })
   const db = options.db ?? (await openDatabase(options.databasePath ?? ':memory:'))
   const mode = options.mode ?? 'production'
   const clock = options.clock ?? systemClock
 
   // Outside plugins.
-  await app.register(formbody, { bodyLimit: 64 * 1024 })
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  app.addHook('onRoute', guardNumbers)
+  await addressLimits(app, clock, { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits })
   // An empty JSON body counts as {} (the client sends POST bodies with the JSON type).
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -146,6 +167,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send({ code: err.code, data: null, message: err.message })
     const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status === 413) return reply.code(200).send({ code: 500, data: null, message: '请求内容过长' })
     if ((err as { validation?: unknown }).validation || (status >= 400 && status < 500)) {
       return reply.code(200).send({ code: 500, data: null, message: '参数错误' })
     }

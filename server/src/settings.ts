@@ -1,6 +1,7 @@
 // Server settings, read at start from the environment and from a .env file in the working directory.
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { parseEnv } from 'node:util'
 
@@ -17,6 +18,18 @@ export interface Settings {
   paymentSecret?: string
   /** Address phones reach the server at, no trailing slash; unset: the address it listens on. */
   publicUrl?: string
+  /** postgres://… when the data lives on a PostgreSQL server; unset: the embedded SQLite file. */
+  databaseUrl?: string
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number
+  /** Server processes sharing the port (node:cluster); 1 runs in this process. */
+  workers: number
+  /** Proxies (addresses or ranges) whose X-Forwarded-For is believed. */
+  trustProxy: string[]
+  /** Sign-in attempts one address may make per minute. */
+  signinRateLimit: number
+  /** SMS codes one address may ask for per Beijing day. */
+  smsAddressDailyLimit: number
   /** The real Alipay gateway; unset: the development one. */
   alipay?: AlipaySettings
 }
@@ -103,6 +116,40 @@ function readPublicUrl(value: string | undefined): string | undefined {
     throw new SettingsError(`PUBLIC_URL must start with http:// or https://, not "${value}"`)
   }
   return value.replace(/\/+$/, '')
+}
+
+function readCount(name: string, value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!/^\s*\d+\s*$/.test(value) || n < 1 || n > max) {
+    throw new SettingsError(`${name} must be a whole number from 1 to ${max}, not "${value}"`)
+  }
+  return n
+}
+
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new SettingsError('DATABASE_URL must start with postgres:// (unset it to use the SQLite file)')
+  }
+  return value
+}
+
+const ADDRESS_OR_RANGE = /^[0-9a-fA-F.:]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/
+
+function readTrustProxy(value: string | undefined): string[] {
+  const list = (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  const bad = list.find((s) => !ADDRESS_OR_RANGE.test(s))
+  if (bad) throw new SettingsError(`TRUST_PROXY lists addresses or ranges such as 10.0.0.0/8, not "${bad}"`)
+  return list
+}
+
+/** Production uses the cores, up to 4; development one process. */
+export function defaultWorkers(mode: Mode, cores: number): number {
+  return mode === 'production' ? Math.max(1, Math.min(4, cores)) : 1
 }
 
 const ALIPAY_SETTINGS = [
@@ -198,6 +245,12 @@ export function readSettings(env: NodeJS.ProcessEnv = withEnvFile()): Settings {
     clientDir: env.CLIENT_DIR || path.resolve('dist'),
     paymentSecret: env.PAYMENT_SECRET || undefined,
     publicUrl: readPublicUrl(env.PUBLIC_URL),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    databasePoolSize: readCount('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 100),
+    workers: readCount('WORKERS', env.WORKERS, defaultWorkers(mode, os.availableParallelism()), 64),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    signinRateLimit: readCount('SIGNIN_RATE_LIMIT', env.SIGNIN_RATE_LIMIT, 30, 1_000_000),
+    smsAddressDailyLimit: readCount('SMS_ADDRESS_DAILY_LIMIT', env.SMS_ADDRESS_DAILY_LIMIT, 100, 1_000_000),
     alipay: readAlipay(env),
   }
 }

@@ -75,3 +75,26 @@ it('a pickup and a recycle of the same good at the same moment: only one wins', 
   const credits = await t.db.selectFrom('diamond_ledger').selectAll().execute()
   expect(orders.length + credits.length).toBe(1)
 })
+
+it('20 parallel code requests for one number send one code', async () => {
+  const results = await Promise.all(
+    Array.from({ length: 20 }, () => t.call('GET', 'sso/getAuthCode', { query: { telephone: '13812345678' } })),
+  )
+  expect(results.filter((r) => r.body.code === 200)).toHaveLength(1)
+  expect(results.filter((r) => r.body.code !== 200).every((r) => r.body.message === '发送太频繁，请稍后再试')).toBe(
+    true,
+  )
+  expect(await t.db.selectFrom('sms_codes').selectAll().execute()).toHaveLength(1)
+})
+
+it('parallel like taps of one user leave the like as the last answer says', async () => {
+  const { boxId } = await makeBox(t.db)
+  const u = await t.createUser()
+  const results = await Promise.all(
+    Array.from({ length: 9 }, () => t.call('POST', 'umsBoxCollect/collect', { auth: u.auth, json: { boxid: boxId } })),
+  )
+  // Taps alternate: an odd number of them ends liked, and the answers say so 5 times against 4.
+  const collected = results.map((r) => (r.body.data as { collect: boolean }).collect)
+  expect(collected.filter(Boolean)).toHaveLength(5)
+  expect(await t.db.selectFrom('box_likes').selectAll().execute()).toHaveLength(1)
+})

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
-import { openDatabase, type Database } from '../src/db'
+import type { Database } from '../src/db'
+import { freshDatabase } from './helpers'
 import { seedIfEmpty } from '../src/db/seed'
 import { shipOrder } from '../src/domain/orders'
 
@@ -57,7 +58,7 @@ let app: FastifyInstance
 let db: Database
 
 beforeAll(async () => {
-  db = await openDatabase(':memory:')
+  db = await freshDatabase()
   await seedIfEmpty(db, new Date())
   app = await buildApp({ db, mode: 'development', paymentSecret: 'contract' })
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -83,6 +83,22 @@ describe('changed goods and odds', () => {
     expect(body.data).toEqual([expect.objectContaining({ prodId: id, code: 'L3' })])
   })
 
+  it('are drawn at the next draw, in every process, without being forgotten', async () => {
+    const { boxId } = await makeBox(t.db, { price: 1 })
+    const u = await t.createUser({ ore: 100 })
+    await draw(u.auth, boxId)
+    const id = await replaceGoods(boxId)
+    expect((await draw(u.auth, boxId)).data).toEqual([expect.objectContaining({ prodId: id, code: 'L3' })])
+    await t.db.updateTable('box_rates').set({ rate: 0 }).where('box_id', '=', boxId).execute()
+    await t.db.insertInto('box_rates').values({ box_id: boxId, code: 'L1', name: 'L1', rate: 100 }).execute()
+    const rare = await t.db
+      .insertInto('products')
+      .values({ box_id: boxId, rate_code: 'L1', name: '稀有', pic: '/r.svg', price_fen: 1, detail_pics: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    expect((await draw(u.auth, boxId)).data).toEqual([expect.objectContaining({ prodId: rare.id, code: 'L1' })])
+  })
+
   it('are drawn once the kept copy has expired', async () => {
     vi.useFakeTimers({ toFake: ['performance'] })
     const { boxId } = await makeBox(t.db, { price: 1 })

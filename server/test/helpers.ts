@@ -1,6 +1,9 @@
-// A fresh app on its own in-memory database for each test file.
+// A fresh app on its own database for each test file: in memory, or in a schema of its own on PostgreSQL when
+// the suite runs there (the server-pg project).
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
 import { buildApp, type AppOptions } from '../src/app'
-import { openDatabase } from '../src/db'
+import { openDatabase, type Database } from '../src/db'
 import { issueToken } from '../src/domain/tokens'
 import type { Clock } from '../src/clock'
 
@@ -22,9 +25,42 @@ export function testClock(start = Date.UTC(2026, 11, 1, 4, 0, 0)): TestClock {
   }
 }
 
+/** The PostgreSQL server this run tests on; unset: SQLite. */
+export const TEST_POSTGRES_URL =
+  process.env.QIGUO_TEST_ENGINE === 'postgres' ? process.env.TEST_DATABASE_URL || undefined : undefined
+
+/** Schemas of test databases start with this; a run drops those a previous run left behind. */
+export const TEST_SCHEMA_PREFIX = 'qt_'
+
+async function onServer(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_POSTGRES_URL })
+  await client.connect()
+  try {
+    await client.query(sql)
+  } finally {
+    await client.end()
+  }
+}
+
+let schemas = 0
+
+/** An empty, migrated database of the engine under test; destroying it removes it. */
+export async function freshDatabase(): Promise<Database> {
+  if (!TEST_POSTGRES_URL) return openDatabase(':memory:')
+  const schema = `${TEST_SCHEMA_PREFIX}${process.pid}_${++schemas}_${randomBytes(4).toString('hex')}`
+  await onServer(`create schema ${schema}`)
+  const db = await openDatabase(TEST_POSTGRES_URL, { schema, poolSize: 6 })
+  const destroy = db.destroy.bind(db)
+  db.destroy = async () => {
+    await destroy()
+    await onServer(`drop schema if exists ${schema} cascade`)
+  }
+  return db
+}
+
 export async function build(options: AppOptions = {}) {
   const clock = (options.clock as TestClock | undefined) ?? testClock()
-  const db = options.db ?? (await openDatabase(':memory:'))
+  const db = options.db ?? (await freshDatabase())
   const app = await buildApp({ mode: 'development', paymentSecret: 'test-secret', ...options, db, clock })
   await app.ready()
 

@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { inspect } from 'node:util'
 import { afterAll, describe, expect, it } from 'vitest'
-import { readEnvFile, readSettings, SettingsError, withEnvFile } from '../src/settings'
+import { defaultWorkers, readEnvFile, readSettings, SettingsError, withEnvFile } from '../src/settings'
 import { buildApp } from '../src/app'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qiguo-settings-'))
@@ -28,6 +28,12 @@ describe('readSettings', () => {
       clientDir: path.resolve('dist'),
       paymentSecret: undefined,
       publicUrl: undefined,
+      databaseUrl: undefined,
+      databasePoolSize: 10,
+      workers: defaultWorkers('production', os.availableParallelism()),
+      trustProxy: [],
+      signinRateLimit: 30,
+      smsAddressDailyLimit: 100,
     })
   })
 
@@ -40,6 +46,12 @@ describe('readSettings', () => {
       CLIENT_DIR: '/srv/qiguo/client',
       PAYMENT_SECRET: 's3cret',
       PUBLIC_URL: 'http://192.168.1.20:3000/',
+      DATABASE_URL: 'postgres://shop@db.internal/qiguo',
+      DATABASE_POOL_SIZE: '20',
+      WORKERS: '3',
+      TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1',
+      SIGNIN_RATE_LIMIT: '60',
+      SMS_ADDRESS_DAILY_LIMIT: '500',
     }
     expect(readSettings(env)).toEqual({
       port: 3000,
@@ -49,6 +61,12 @@ describe('readSettings', () => {
       clientDir: '/srv/qiguo/client',
       paymentSecret: 's3cret',
       publicUrl: 'http://192.168.1.20:3000',
+      databaseUrl: 'postgres://shop@db.internal/qiguo',
+      databasePoolSize: 20,
+      workers: 3,
+      trustProxy: ['10.0.0.5', '10.1.0.0/16', '::1'],
+      signinRateLimit: 60,
+      smsAddressDailyLimit: 500,
     })
   })
 
@@ -78,9 +96,27 @@ describe('readSettings', () => {
     [{ PUBLIC_URL: '192.168.1.20:8080' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://192.168.1.20' }, /PUBLIC_URL .*http/],
     [{ PUBLIC_URL: 'not an address' }, /PUBLIC_URL/],
+    [{ DATABASE_URL: 'mysql://db/qiguo' }, /DATABASE_URL .*postgres/],
+    [{ WORKERS: '0' }, /WORKERS .*"0"/],
+    [{ WORKERS: 'four' }, /WORKERS/],
+    [{ DATABASE_POOL_SIZE: '1e3' }, /DATABASE_POOL_SIZE/],
+    [{ TRUST_PROXY: '10.0.0.1,*' }, /TRUST_PROXY .*"\*"/],
+    [{ SIGNIN_RATE_LIMIT: '-5' }, /SIGNIN_RATE_LIMIT/],
+    [{ SMS_ADDRESS_DAILY_LIMIT: '2.5' }, /SMS_ADDRESS_DAILY_LIMIT/],
   ])('%j is refused with a message naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError)
     expect(() => readSettings(env)).toThrow(message)
+  })
+})
+
+describe('defaultWorkers', () => {
+  it.each([
+    ['production', 1, 1],
+    ['production', 3, 3],
+    ['production', 16, 4],
+    ['development', 16, 1],
+  ] as const)('%s on %i cores runs %i', (mode, cores, workers) => {
+    expect(defaultWorkers(mode, cores)).toBe(workers)
   })
 })
 

@@ -40,8 +40,9 @@ describe('toast', () => {
   ])('%s, inside the simulated screen', async (_name, icon, kind) => {
     showToast({ title: '下载完成', icon })
     await settle()
+    // The first toast waits for Vant's part, which a busy machine may deliver after the first turns.
+    await vi.waitFor(() => expect(visibleToast()?.textContent).toContain('下载完成'))
     const toast = visibleToast()
-    expect(toast?.textContent).toContain('下载完成')
     expect(toast?.classList.contains(kind)).toBe(true)
     // A status message for assistive technology, not a dialog that takes the focus.
     expect([toast?.getAttribute('role'), toast?.getAttribute('aria-live'), toast?.hasAttribute('tabindex')]).toEqual([

@@ -1,7 +1,7 @@
 // Keeps the keyboard inside an open dialog: the focus moves in when it opens, Tab and Shift+Tab wrap at its
 // ends, and the focus goes back to where it was when it closes. Dialogs can stack (a sheet over a popup):
 // only the newest trap acts, and closing one hands the focus back to the one below.
-import { onScopeDispose, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { nextTick, onScopeDispose, toValue, watch, type MaybeRefOrGetter } from 'vue'
 
 const CANDIDATES = [
   'a[href]',
@@ -124,6 +124,10 @@ export function useFocusTrap(
   active: MaybeRefOrGetter<boolean> = true,
 ): void {
   let trap: FocusTrap | null = null
+  let disposed = false
+  const start = (el: HTMLElement) => {
+    if (!disposed && !trap && toValue(active) && toValue(target) === el) trap = trapFocus(el)
+  }
   const stop = watch(
     () => [toValue(target), toValue(active)] as const,
     ([el, on]) => {
@@ -131,11 +135,16 @@ export function useFocusTrap(
         trap.release()
         trap = null
       }
-      if (on && el && !trap) trap = trapFocus(el)
+      if (!on || !el || trap) return
+      // An element kept while hidden (a v-show shown again) becomes visible only later in this update, and a
+      // hidden element takes no focus: wait for the update to end.
+      if (el.checkVisibility()) start(el)
+      else void nextTick(() => start(el))
     },
     { immediate: true, flush: 'post' },
   )
   onScopeDispose(() => {
+    disposed = true
     stop()
     trap?.release()
     trap = null

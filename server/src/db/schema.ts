@@ -59,4 +59,12 @@ export interface CoreTables {
   meteorite_ledger: MeteoriteLedgerTable
 }
 
-export interface DB extends CoreTables, AccountTables, ShopTables, FairTables {}
+/** One row whose number grows with every change of the odds or goods, so each process knows when its copy is old. */
+export interface CatalogueVersionTable {
+  id: number
+  version: number
+}
+
+export interface DB extends CoreTables, AccountTables, ShopTables, FairTables {
+  catalogue_version: CatalogueVersionTable
+}

@@ -1,6 +1,7 @@
 // Users: created at the first sign-in, found by phone, WeChat binding, the user record the client reads.
-import type { Database } from '../db'
+import { type Database, serializable } from '../db'
 import { ApiError } from '../http/envelope'
+import { plainText, withoutHiddenCharacters } from '../http/text'
 import type { WechatIdentity } from '../services/types'
 import { levelForGrowth } from './signin'
 import { hashToken } from './tokens'
@@ -48,7 +49,7 @@ export async function userForWechat(db: Database, openid: string): Promise<numbe
  * another WeChat account, or the WeChat account is already bound to another phone.
  */
 export async function bindWechat(db: Database, phone: string, identity: WechatIdentity, now: Date): Promise<number> {
-  return db.transaction().execute(async (tx) => {
+  return serializable(db).execute(async (tx) => {
     const owner = await tx
       .selectFrom('users')
       .select(['id', 'phone'])
@@ -60,7 +61,7 @@ export async function bindWechat(db: Database, phone: string, identity: WechatId
       .select(['id', 'wx_openid', 'nickname', 'avatar'])
       .where('phone', '=', phone)
       .executeTakeFirst()
-    const nickname = [...identity.nickname.trim()].slice(0, NICKNAME_MAX).join('')
+    const nickname = [...withoutHiddenCharacters(identity.nickname)].slice(0, NICKNAME_MAX).join('')
     if (!user) {
       const row = await tx
         .insertInto('users')
@@ -135,7 +136,7 @@ export async function userInfo(db: Database, userId: number): Promise<UserInfo> 
 
 /** Trims the nickname and checks its length in characters (not UTF-16 units). */
 export function cleanNickname(raw: string): string {
-  const nickname = raw.trim()
+  const nickname = plainText(raw, '昵称')
   const length = [...nickname].length
   if (length === 0) throw new ApiError('昵称不能为空')
   if (length > NICKNAME_MAX) throw new ApiError(`昵称不能超过${NICKNAME_MAX}个字`)

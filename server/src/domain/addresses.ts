@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely'
 import type { Database } from '../db'
 import type { AddressesTable } from '../db/schema-shop'
 import { ApiError } from '../http/envelope'
+import { plainText } from '../http/text'
 import { PHONE_PATTERN } from './sms'
 
 export type AddressRow = Selectable<AddressesTable>
@@ -45,15 +46,14 @@ export const asDefault = (v: number | boolean | undefined): number => (v === tru
 
 /** The full form's checks, in the order the form shows the fields. */
 export function checkAddressForm(form: AddressForm) {
-  const text = (v: string | undefined) => (v ?? '').trim()
   const fields = {
-    name: text(form.name),
-    phone_number: text(form.phoneNumber),
-    province: text(form.province),
-    city: text(form.city),
-    region: text(form.region),
-    detail_address: text(form.detailAddress),
-    post_code: text(form.postCode),
+    name: plainText(form.name, '姓名'),
+    phone_number: plainText(form.phoneNumber, '联系方式'),
+    province: plainText(form.province, '省份'),
+    city: plainText(form.city, '城市'),
+    region: plainText(form.region, '区县'),
+    detail_address: plainText(form.detailAddress, '详细地址', true),
+    post_code: plainText(form.postCode, '邮编'),
     default_status: asDefault(form.defaultStatus),
   }
   if (!fields.name) throw new ApiError('请输入姓名')

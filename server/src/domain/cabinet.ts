@@ -4,6 +4,7 @@ import type { Database } from '../db'
 import type { DB } from '../db/schema'
 import { CABINET_STATUSES, type CabinetStatus } from '../db/schema-shop'
 import { ApiError } from '../http/envelope'
+import { plainText } from '../http/text'
 import { shanghaiDateTime } from '../clock'
 import { changeMeteorites, creditStarDiamonds } from './wallet'
 import { pagedList, type Page } from './paging'
@@ -152,7 +153,8 @@ async function takeFromStorage(tx: Transaction<DB>, itemId: number, to: CabinetS
   if (Number(res.numUpdatedRows) !== 1) throw new ApiError('商品不存在或已处理')
 }
 
-export async function pickUp(db: Database, userId: number, entries: PickupEntry[], now: Date): Promise<number> {
+export async function pickUp(db: Database, userId: number, given: PickupEntry[], now: Date): Promise<number> {
+  const entries = given.map((e) => ({ ...e, remark: plainText(e.remark, '备注', true) }))
   const serials = entries.flatMap((e) => e.boxSerialNums)
   const goods = await ownStoredGoods(db, userId, serials)
   if (goods.some((g) => g.dont_new_user) && goods.length > 1) throw new ApiError('新人潮盒的商品只能单独提货')

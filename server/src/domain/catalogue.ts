@@ -1,6 +1,6 @@
 // The catalogue as the client reads it: categories, boxes with odds, products and their units, likes.
 import type { Selectable } from 'kysely'
-import type { Database } from '../db'
+import { type Database, serializable } from '../db'
 import type { BoxesTable } from '../db/schema-shop'
 import { ApiError } from '../http/envelope'
 import { pagedList, type Page } from './paging'
@@ -184,7 +184,7 @@ export async function skusOf(db: Database, productIds: number[]): Promise<Record
 /** Likes the box, or removes the like when there is one. */
 export async function toggleLike(db: Database, userId: number, boxId: number, now: Date) {
   await findBox(db, boxId)
-  return db.transaction().execute(async (tx) => {
+  return serializable(db).execute(async (tx) => {
     const removed = await tx
       .deleteFrom('box_likes')
       .where('user_id', '=', userId)
@@ -245,11 +245,22 @@ export interface DrawSource {
  */
 export const DRAW_SOURCE_LIFE_MS = 10_000
 
-const drawSources = new WeakMap<Database, Map<number, { loadedAt: number; source: DrawSource }>>()
+const drawSources = new WeakMap<
+  Database,
+  { version: number; boxes: Map<number, { loadedAt: number; source: DrawSource }> }
+>()
+
+/** Grows with every change of odds or goods, in whichever process it was made (a trigger bumps it). */
+async function catalogueVersion(db: Database): Promise<number> {
+  const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst()
+  return row?.version ?? 0
+}
 
 export async function drawSource(db: Database, boxId: number): Promise<DrawSource> {
-  let boxes = drawSources.get(db)
-  if (!boxes) drawSources.set(db, (boxes = new Map()))
+  const version = await catalogueVersion(db)
+  let kept = drawSources.get(db)
+  if (!kept || kept.version !== version) drawSources.set(db, (kept = { version, boxes: new Map() }))
+  const boxes = kept.boxes
   const cached = boxes.get(boxId)
   if (cached && performance.now() - cached.loadedAt < DRAW_SOURCE_LIFE_MS) return cached.source
   const loadedAt = performance.now()
@@ -272,5 +283,5 @@ export async function drawSource(db: Database, boxId: number): Promise<DrawSourc
 /** Drops the kept odds and goods of one box, or of every box, after the catalogue was changed. */
 export function forgetDrawSources(db: Database, boxId?: number): void {
   if (boxId === undefined) drawSources.delete(db)
-  else drawSources.get(db)?.delete(boxId)
+  else drawSources.get(db)?.boxes.delete(boxId)
 }

@@ -1,6 +1,7 @@
 // The exchange zone: products bought with meteorites, shipped as orders without a box.
 import type { Database } from '../db'
 import { ApiError } from '../http/envelope'
+import { plainText } from '../http/text'
 import { shanghaiDateTime } from '../clock'
 import { changeMeteorites } from './wallet'
 import { skusOf } from './catalogue'
@@ -102,7 +103,8 @@ export interface ExchangeRequest {
 }
 
 /** Takes oreNum × num meteorites and writes the record and its order, all or nothing. */
-export async function exchangeProduct(db: Database, userId: number, req: ExchangeRequest, now: Date) {
+export async function exchangeProduct(db: Database, userId: number, given: ExchangeRequest, now: Date) {
+  const req = { ...given, remark: plainText(given.remark, '备注', true) }
   if (!Number.isInteger(req.num) || req.num < 1 || req.num > MAX_EXCHANGE_NUM) throw new ApiError('商品数量不正确')
   const product = await findLive(db, req.exchangeId, now)
   if (!req.addressId) throw new ApiError('请选择收货地址')

@@ -1,6 +1,6 @@
 // SMS sign-in codes: 6 digits from a secure source, kept only hashed, short-lived, rate-limited, few tries.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database } from '../db'
+import { type Database, serializable } from '../db'
 import { shanghaiDay } from '../clock'
 import { ApiError } from '../http/envelope'
 
@@ -27,7 +27,7 @@ export async function issueSmsCode(db: Database, phone: string, now: Date): Prom
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   // The limit checks and the insert share one transaction so two quick requests cannot both pass.
-  await db.transaction().execute(async (tx) => {
+  await serializable(db).execute(async (tx) => {
     const last = await tx
       .selectFrom('sms_codes')
       .select('created_at')

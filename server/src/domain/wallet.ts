@@ -51,9 +51,9 @@ function assertAmount(amount: number): void {
  */
 export async function spendStarDiamonds(tx: Tx, userId: number, amount: number, entry: LedgerEntry): Promise<boolean> {
   assertAmount(amount)
-  // One conditional statement (SQLite reads every SET term from the row before the change), so no other
-  // request can spend the same balance between a read and the update.
-  const fromGiven = sql<number>`min(giveaway_ore, ${amount})`
+  // One conditional statement (both engines read every SET term from the row before the change), so no other
+  // request can spend the same balance between a read and the update. CASE: SQLite's min() is PostgreSQL's least().
+  const fromGiven = sql<number>`(case when giveaway_ore < ${amount} then giveaway_ore else ${amount} end)`
   const res = await tx
     .updateTable('users')
     .set({

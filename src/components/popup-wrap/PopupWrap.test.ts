@@ -135,6 +135,20 @@ describe('popupWrap', () => {
       wrapper.unmount()
     })
 
+    it('a popup kept mounted and opened again moves the focus in again', async () => {
+      const { wrapper, open, opener } = mountOpener(['取消', '确定'])
+      for (let round = 0; round < 2; round++) {
+        opener.focus()
+        opener.click()
+        await flushPromises()
+        expect(focused()).toBe('取消')
+        open.value = false
+        await flushPromises()
+        expect(document.activeElement).toBe(opener)
+      }
+      wrapper.unmount()
+    })
+
     it('a popup without controls takes the focus itself and keeps it on Tab', async () => {
       const { wrapper, opener } = mountOpener([])
       opener.focus()

@@ -48,7 +48,7 @@ function seen() {
     figures: wrapper.findAll('.user-msg__figure').map((b) => b.text()),
     before: pair('[data-testid="before-level"]'),
     after: pair('[data-testid="after-level"]'),
-    percent: wrapper.get('.qg-line-progress__bubble').text(),
+    percent: wrapper.get('.user-msg__bubble').text(),
     value: text('.user-msg__value'),
   }
 }
@@ -97,6 +97,21 @@ describe('userMsg', () => {
   })
 
   it.each([
+    [60000, '120%', '120%'],
+    [500000, '1000%', '120%'],
+  ])(
+    'growth %i shows %s, the fill drawn to at most %s so the bubble stays on the card',
+    async (growth, text, drawn) => {
+      api.fatchUserInfo.mockResolvedValue(answer(user({ growth })))
+      await open()
+      expect(seen().percent).toBe(text)
+      const bar = wrapper.get('[role="progressbar"]')
+      expect(bar.attributes('aria-valuenow')).toBe(text.replace('%', ''))
+      expect(bar.get('.qg-line-progress__fill').attributes('style')).toContain(`width: ${drawn}`)
+    },
+  )
+
+  it.each([
     ['a WeChat avatar', { avatarUrl: 'https://wx.example/a.png' }, 'https://wx.example/a.png'],
     ['no avatar', { nickName: 'x' }, logo],
     ['nothing stored', undefined, logo],
@@ -104,6 +119,16 @@ describe('userMsg', () => {
     if (stored) setStorageSync('userInfos', stored)
     await open()
     expect(wrapper.get('img.user-msg__avatar').attributes('src')).toBe(src)
+  })
+
+  it('a WeChat avatar that does not load gives way to the logo, and a new one is tried again', async () => {
+    setStorageSync('userInfos', { avatarUrl: 'https://wx.example/old.png' })
+    await open()
+    await wrapper.get('img.user-msg__avatar').trigger('error')
+    expect(wrapper.get('img.user-msg__avatar').attributes('src')).toBe(logo)
+    setStorageSync('userInfos', { avatarUrl: 'https://wx.example/new.png' })
+    await (wrapper.vm as unknown as { getUserInfo(): Promise<void> }).getUserInfo()
+    expect(wrapper.get('img.user-msg__avatar').attributes('src')).toBe('https://wx.example/new.png')
   })
 
   it.each([

@@ -2,12 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import MyPage from './my.vue'
 
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({
+  show: [] as (() => void)[],
+  hide: [] as (() => void)[],
+  scroll: [] as ((e: { scrollTop: number }) => void)[],
+}))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({
   ...nav,
   onPageShow: (fn: () => void) => hooks.show.push(fn),
+  onPageHide: (fn: () => void) => hooks.hide.push(fn),
+  onPageScroll: (fn: (e: { scrollTop: number }) => void) => hooks.scroll.push(fn),
 }))
+const system = vi.hoisted(() => ({ setStatusBarStyle: vi.fn(), getSystemInfoSync: () => ({ statusBarHeight: 24 }) }))
+vi.mock('@/platform/system', () => system)
 const api = vi.hoisted(() => ({ fatchUserInfo: vi.fn(), getUserSignList: vi.fn(), getUserSign: vi.fn() }))
 vi.mock('@/api/userinfo', () => api)
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
@@ -27,6 +35,8 @@ let wrapper: VueWrapper
 
 async function open(): Promise<VueWrapper> {
   hooks.show.length = 0
+  hooks.hide.length = 0
+  hooks.scroll.length = 0
   wrapper = mount(MyPage)
   await flushPromises()
   return wrapper
@@ -59,6 +69,19 @@ describe('the My page', () => {
     expect(wrapper.get('.user-msg__name').text()).toBe('回来了')
     expect(wrapper.text()).toContain('已连续签到3天')
     expect(button('已签到').exists()).toBe(true)
+  })
+
+  it('draws the status bar light over its dark header, dark over the panel, and gives back the default', async () => {
+    await open()
+    // The header is 24 px of status bar and 52 px of dark sky above the panel.
+    Object.defineProperty(wrapper.get('.my__header').element, 'offsetHeight', { value: 76 })
+    const scroll = (scrollTop: number) => hooks.scroll.forEach((fn) => fn({ scrollTop }))
+    await show()
+    scroll(51)
+    scroll(52)
+    scroll(0)
+    hooks.hide.forEach((fn) => fn())
+    expect(system.setStatusBarStyle.mock.calls.map(([s]) => s)).toEqual(['light', 'light', 'dark', 'light', 'dark'])
   })
 
   it('one failed read does not stop the other', async () => {

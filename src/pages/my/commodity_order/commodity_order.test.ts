@@ -161,6 +161,19 @@ describe('paging', () => {
     expect(names()).toHaveLength(10)
   })
 
+  it('asks for page 1 again when the first page of a tab failed', async () => {
+    fill([7, 0, 0])
+    api.getUserOrderList.mockRejectedValueOnce(new RequestFailure({ errMsg: 'request:fail' }))
+    await open('0')
+    expect(footer().attributes('data-status')).toBe('loading')
+    await reachBottom()
+    expect(sentPages()).toEqual([
+      [0, 1],
+      [0, 1],
+    ])
+    expect(names()).toHaveLength(5)
+  })
+
   it('shows "暂无订单" for an empty tab, and survives an answer without a list', async () => {
     api.getUserOrderList.mockResolvedValueOnce({ code: 200, data: { list: null, total: 'x' }, message: '' })
     await open('2')

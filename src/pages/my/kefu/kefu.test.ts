@@ -52,6 +52,21 @@ describe('customer service', () => {
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '二维码已保存至相册', icon: 'none' })
   })
 
+  it('the click that ends the long press does not reach the mask below the finger; a later tap does', async () => {
+    const mask = document.createElement('div')
+    const taps = vi.fn()
+    mask.addEventListener('click', taps)
+    document.body.appendChild(mask)
+    feedback.showModal.mockReturnValue(new Promise(() => undefined))
+    await press(600)
+    mask.click()
+    expect(taps).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(400)
+    mask.click()
+    expect(taps).toHaveBeenCalledTimes(1)
+    mask.remove()
+  })
+
   it('a short press asks nothing', async () => {
     await press(200)
     expect(feedback.showModal).not.toHaveBeenCalled()

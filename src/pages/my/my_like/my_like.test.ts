@@ -174,6 +174,18 @@ describe('removing a like', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('after the first row is removed, the rows left still open by a drag and hide after "分享"', async () => {
+    await open([box(1), box(2), box(3)])
+    await action(0, '删除').trigger('click')
+    await flushPromises()
+    await drag(0, -80)
+    expect(opened()).toEqual(['true', 'false'])
+    await action(0, '分享').trigger('click')
+    expect(opened()).toEqual(['false', 'false'])
+    await drag(1, -80)
+    expect(opened()).toEqual(['false', 'true'])
+  })
+
   it('a second tap while the first is out sends nothing more', async () => {
     let answer: (v: unknown) => void = () => undefined
     api.getUserLike.mockReturnValueOnce(new Promise((r) => (answer = r)))

@@ -1,0 +1,41 @@
+// What both engines must store and answer alike: 64-bit integers, exact odds, numbers (not texts) from counts.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { build } from './helpers'
+import { makeBox } from './shop-fixtures'
+import { creditStarDiamonds } from '../src/domain/wallet'
+
+let t: Awaited<ReturnType<typeof build>>
+beforeAll(async () => {
+  t = await build()
+})
+afterAll(() => t.close())
+
+it('a balance past 2^31 is kept and spent exactly', async () => {
+  const u = await t.createUser({ ore: 2 ** 31 + 5 })
+  await creditStarDiamonds(t.db, u.id, 10, 'given', { remark: '系统赠送', at: t.clock.now() })
+  const info = await t.call('GET', 'sso/info', { auth: u.auth })
+  expect(info.body.data).toMatchObject({ oreBalance: 2 ** 31 + 5, giveawayOre: 10 })
+  const row = await t.db
+    .selectFrom('users')
+    .select(['ore_balance', 'created_at'])
+    .where('id', '=', u.id)
+    .executeTakeFirstOrThrow()
+  expect(typeof row.ore_balance).toBe('number')
+  expect(typeof row.created_at).toBe('number')
+})
+
+it('odds keep their hundredths and counts are numbers', async () => {
+  const { boxId } = await makeBox(t.db, { goods: { L1: [1], L5: [2] }, rates: { L1: 0.01, L5: 99.99 } })
+  const detail = await t.call('GET', 'home/mainRocketBoxDetail', { query: { magicboxId: boxId } })
+  const rates = (detail.body.data as { magicboxRateList: { code: string; rate: number }[] }).magicboxRateList
+  expect(rates.map((r) => [r.code, r.rate]).sort()).toEqual([
+    ['L1', 0.01],
+    ['L5', 99.99],
+  ])
+  const n = await t.db
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('box_id', '=', boxId)
+    .executeTakeFirstOrThrow()
+  expect(n.n).toBe(2)
+})
