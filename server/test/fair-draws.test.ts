@@ -162,8 +162,16 @@ describe('fair draws', () => {
 
   it('draws racing rotations each use a seed still secret, and every record verifies once all are revealed', async () => {
     const f = await fixture()
-    const calls = Array.from({ length: 12 }, (_, i) => (i % 4 === 3 ? f.rotate() : f.draw(1 + (i % 2) * 2)))
-    const rotations = (await Promise.all(calls)).filter((_, i) => i % 4 === 3) as Awaited<ReturnType<typeof f.rotate>>[]
+    const rotate = () => t.call('POST', 'fair/rotate', { auth: f.u.auth })
+    const calls = Array.from({ length: 12 }, (_, i) => (i % 4 === 3 ? rotate() : f.draw(1 + (i % 2) * 2)))
+    const answers = (await Promise.all(calls)).map((a) => a.body)
+    expect(answers.filter((_, i) => i % 4 !== 3).every((a) => a.code === 200)).toBe(true)
+    // Two rotations of the same seed at once: one reveals it, the other is refused and changes nothing.
+    const refused = answers.filter((a, i) => i % 4 === 3 && a.code !== 200)
+    expect(refused.every((a) => a.message === '种子已更换，请重试')).toBe(true)
+    const rotations = answers.filter((a, i) => i % 4 === 3 && a.code === 200).map((a) => a.data) as Awaited<
+      ReturnType<typeof f.rotate>
+    >[]
     rotations.push(await f.rotate())
     const proofs = await f.proofs()
     expect(proofs).toHaveLength(9)
@@ -177,6 +185,20 @@ describe('fair draws', () => {
     }
     expect(rotations.reduce((n, r) => n + r.revealed.nonce, 0)).toBe(9)
     for (const p of proofs) expect(verifyDrawProof(p).ok).toBe(true)
+  })
+
+  it('a client seed set while the seed is rotated is on the secret seed, or refused: never lost', async () => {
+    const f = await fixture()
+    for (let round = 0; round < 6; round++) {
+      const clientSeed = `种子${round}`
+      const [set] = await Promise.all([
+        t.call('POST', 'fair/clientSeed', { auth: f.u.auth, json: { clientSeed } }),
+        t.call('POST', 'fair/rotate', { auth: f.u.auth }),
+      ])
+      const now = await f.seed()
+      if (set.body.code === 200) expect(now.clientSeed).toBe(clientSeed)
+      else expect(set.body.message).toBe('种子已更换，请重试')
+    }
   })
 
   it('a refused draw takes no nonce and leaves no record', async () => {

@@ -109,10 +109,17 @@ export function checkClientSeed(text: string): string {
 export async function setClientSeed(db: Tx, userId: number, text: string, at: Date): Promise<SeedState> {
   const clientSeed = checkClientSeed(text)
   const seed = await activeSeed(db, userId, at, clientSeed)
-  if (seed.clientSeed !== clientSeed) {
-    await db.updateTable('user_seeds').set({ client_seed: clientSeed }).where('id', '=', seed.id).execute()
-  }
-  return { ...stateOf(seed), clientSeed }
+  if (seed.clientSeed === clientSeed) return stateOf(seed)
+  // Only while the seed is still secret: one a rotation revealed meanwhile would take the text to no draw.
+  const changed = await db
+    .updateTable('user_seeds')
+    .set({ client_seed: clientSeed })
+    .where('id', '=', seed.id)
+    .where('revealed_at', 'is', null)
+    .returning(['seed_hash', 'nonce'])
+    .executeTakeFirst()
+  if (!changed) throw new ApiError('种子已更换，请重试')
+  return { seedHash: changed.seed_hash, clientSeed, nonce: Number(changed.nonce) }
 }
 
 export interface Rotation {
@@ -123,15 +130,25 @@ export interface Rotation {
 /** Reveals the secret seed and commits a new one; a revealed seed is never drawn with again. */
 export async function rotateSeed(db: Tx, userId: number, at: Date): Promise<Rotation> {
   const old = await activeSeed(db, userId, at)
+  // The seed as it is when revealed: a draw or a new client seed that committed meanwhile is in it.
   const revealed = await db
     .updateTable('user_seeds')
     .set({ revealed_at: at.getTime() })
     .where('id', '=', old.id)
     .where('revealed_at', 'is', null)
+    .returning(['server_seed', 'seed_hash', 'client_seed', 'nonce'])
     .executeTakeFirst()
-  if (Number(revealed.numUpdatedRows) !== 1) throw new ApiError('种子已更换，请重试')
-  const next = await activeSeed(db, userId, at, old.clientSeed)
-  return { revealed: { ...stateOf(old), serverSeed: old.serverSeed }, next: stateOf(next) }
+  if (!revealed) throw new ApiError('种子已更换，请重试')
+  const next = await activeSeed(db, userId, at, revealed.client_seed)
+  return {
+    revealed: {
+      seedHash: revealed.seed_hash,
+      clientSeed: revealed.client_seed,
+      nonce: Number(revealed.nonce),
+      serverSeed: revealed.server_seed,
+    },
+    next: stateOf(next),
+  }
 }
 
 function digestOf(...texts: string[]): string {
