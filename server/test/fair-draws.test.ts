@@ -163,18 +163,21 @@ describe('fair draws', () => {
   it('draws racing rotations each use a seed still secret, and every record verifies once all are revealed', async () => {
     const f = await fixture()
     const rotate = () => t.call('POST', 'fair/rotate', { auth: f.u.auth })
-    const calls = Array.from({ length: 12 }, (_, i) => (i % 4 === 3 ? rotate() : f.draw(1 + (i % 2) * 2)))
+    // As many rotations as draws, so a draw often finds its seed revealed twice over while it waits.
+    const isRotation = (i: number) => i % 2 === 1
+    const calls = Array.from({ length: 16 }, (_, i) => (isRotation(i) ? rotate() : f.draw(i % 4 === 0 ? 1 : 3)))
     const answers = (await Promise.all(calls)).map((a) => a.body)
-    expect(answers.filter((_, i) => i % 4 !== 3).every((a) => a.code === 200)).toBe(true)
+    expect(answers.filter((_, i) => !isRotation(i)).map((a) => a.message)).not.toContain('系统繁忙，请稍后再试')
+    expect(answers.filter((_, i) => !isRotation(i)).every((a) => a.code === 200)).toBe(true)
     // Two rotations of the same seed at once: one reveals it, the other is refused and changes nothing.
-    const refused = answers.filter((a, i) => i % 4 === 3 && a.code !== 200)
+    const refused = answers.filter((a, i) => isRotation(i) && a.code !== 200)
     expect(refused.every((a) => a.message === '种子已更换，请重试')).toBe(true)
-    const rotations = answers.filter((a, i) => i % 4 === 3 && a.code === 200).map((a) => a.data) as Awaited<
+    const rotations = answers.filter((a, i) => isRotation(i) && a.code === 200).map((a) => a.data) as Awaited<
       ReturnType<typeof f.rotate>
     >[]
     rotations.push(await f.rotate())
     const proofs = await f.proofs()
-    expect(proofs).toHaveLength(9)
+    expect(proofs).toHaveLength(8)
     // A seed's draws are exactly those counted when it was revealed: none came after.
     for (const { revealed } of rotations) {
       const mine = proofs.filter((p) => p.seedHash === revealed.seedHash)
@@ -183,7 +186,7 @@ describe('fair draws', () => {
       )
       for (const p of mine) expect(p.serverSeed).toBe(revealed.serverSeed)
     }
-    expect(rotations.reduce((n, r) => n + r.revealed.nonce, 0)).toBe(9)
+    expect(rotations.reduce((n, r) => n + r.revealed.nonce, 0)).toBe(8)
     for (const p of proofs) expect(verifyDrawProof(p).ok).toBe(true)
   })
 

@@ -58,6 +58,8 @@ export async function activeSeed(db: Tx, userId: number, at: Date, clientSeed?: 
   return made
 }
 
+const SEED_TRIES = 8
+
 /**
  * The user's secret seed with the nonce a draw takes, moved on by one in the same statement: two draws never
  * share a nonce. The seed is made on the user's first draw.
@@ -71,7 +73,12 @@ export async function takeSeedForDraw(db: Tx, userId: number, at: Date): Promise
       .where('revealed_at', 'is', null)
       .returning(['id', 'server_seed', 'seed_hash', 'client_seed', 'nonce'])
       .executeTakeFirst()
-  const row = (await take()) ?? (await activeSeed(db, userId, at), await take())
+  // Each miss means a rotation revealed the seed meanwhile (or there was none yet): the next secret one is taken.
+  let row = await take()
+  for (let tries = 0; !row && tries < SEED_TRIES; tries++) {
+    await activeSeed(db, userId, at)
+    row = await take()
+  }
   if (!row) throw new ApiError('系统繁忙，请稍后再试')
   return {
     id: row.id,
