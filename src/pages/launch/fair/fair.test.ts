@@ -12,6 +12,8 @@ vi.mock('@/platform/navigation', () => ({
   onPageLoad: (fn: () => void) => hooks.load.push(fn),
   onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
   onPageUnload: (fn: () => void) => hooks.unload.push(fn),
+  onPageScroll: () => undefined,
+  pageScrollTo: () => undefined,
 }))
 const api = vi.hoisted(() => ({
   getFairSeed: vi.fn(),
@@ -164,16 +166,58 @@ describe('the fair draw page', () => {
 
   it('pages on at the bottom only while pages are left, one request at a time', async () => {
     api.getFairDraws.mockResolvedValueOnce(ok({ list: [proof('')], total: 30, totalPage: 2 }))
-    await open()
+    const w = await open()
     let answer!: (v: unknown) => void
     api.getFairDraws.mockReturnValueOnce(new Promise((r) => (answer = r)))
     hooks.bottom.forEach((fn) => fn())
     hooks.bottom.forEach((fn) => fn())
-    answer(ok({ list: [{ ...proof(''), id: 6 }], total: 30, totalPage: 2 }))
+    // A draw made meanwhile shifted the pages: the first page's draw comes again and is not shown twice.
+    answer(ok({ list: [proof(''), { ...proof(''), id: 6 }], total: 31, totalPage: 2 }))
     await flushPromises()
     hooks.bottom.forEach((fn) => fn())
     await flushPromises()
     expect(api.getFairDraws.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2])
+    expect(w.findAll('.draw').map((d) => d.attributes('data-testid'))).toEqual(['draw-5', 'draw-6'])
+    expect(w.get('.qg-load-more').text()).toBe('没有更多了')
+  })
+
+  it('a rotation while a further page is on its way still shows the draws with their seed revealed', async () => {
+    api.getFairDraws.mockResolvedValueOnce(ok({ list: [proof('')], total: 30, totalPage: 2 }))
+    const w = await open()
+    expect(w.get('.qg-load-more').text()).toBe('加载更多')
+    let answer!: (v: unknown) => void
+    api.getFairDraws.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    hooks.bottom.forEach((fn) => fn())
+    api.rotateFairSeed.mockResolvedValue(
+      ok({ revealed: { ...state, serverSeed: three.serverSeed }, next: { ...state, seedHash: 'ff', nonce: 0 } }),
+    )
+    api.getFairDraws.mockResolvedValue(ok({ list: [proof(three.serverSeed)], total: 1, totalPage: 1 }))
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '更换种子')!
+      .trigger('click')
+    await flushPromises()
+    answer(ok({ list: [{ ...proof(''), id: 6 }], total: 30, totalPage: 2 }))
+    await flushPromises()
+    expect(api.getFairDraws.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 1])
+    expect(w.findAll('.draw')).toHaveLength(1)
+    await w.get('.verify').trigger('click')
+    await vi.waitFor(() => w.get('.verdict.pass'))
+  })
+
+  it('without Web Crypto a verification says so instead of failing silently', async () => {
+    api.getFairDraws.mockResolvedValue(ok({ list: [proof(three.serverSeed)], total: 1, totalPage: 1 }))
+    const w = await open()
+    vi.stubGlobal('crypto', {})
+    try {
+      await w.get('.verify').trigger('click')
+      await flushPromises()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(shown.toasts).toEqual(['当前环境不支持验证，请使用 HTTPS 打开'])
+    expect(w.find('.verdict').exists()).toBe(false)
+    expect(errors).toEqual([])
   })
 
   it.each([
@@ -185,6 +229,7 @@ describe('the fair draw page', () => {
     api.getFairSeed.mockResolvedValue(seed === null ? ok(null) : seed)
     const w = await open()
     expect(w.find('.draw').exists()).toBe(false)
+    expect(w.text()).toContain('暂无开盒记录')
     expect(w.get('[data-testid="seed-hash"]').text()).toBe('--')
     expect(errors).toEqual([])
   })
