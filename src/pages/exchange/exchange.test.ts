@@ -7,6 +7,7 @@ type Query = Record<string, string | undefined>
 const hooks = vi.hoisted(() => ({
   load: [] as ((q: Query) => unknown)[],
   show: [] as (() => void)[],
+  hide: [] as (() => void)[],
   scroll: [] as ((e: { scrollTop: number }) => void)[],
   reachBottom: [] as (() => unknown)[],
 }))
@@ -15,6 +16,7 @@ vi.mock('@/platform/navigation', () => ({
   ...nav,
   onPageLoad: (fn: (q: Query) => unknown) => hooks.load.push(fn),
   onPageShow: (fn: () => void) => hooks.show.push(fn),
+  onPageHide: (fn: () => void) => hooks.hide.push(fn),
   onPageScroll: (fn: (e: { scrollTop: number }) => void) => hooks.scroll.push(fn),
   onReachBottom: (fn: () => unknown) => hooks.reachBottom.push(fn),
 }))
@@ -65,7 +67,7 @@ const footer = () => wrapper.get('[data-testid="footer"]').attributes('data-stat
 const askedPages = () => api.pmsExchangeProduct.mock.calls.map((c) => (c[0] as { pageNum: number }).pageNum)
 
 beforeEach(() => {
-  hooks.load.length = hooks.show.length = hooks.scroll.length = hooks.reachBottom.length = 0
+  hooks.load.length = hooks.show.length = hooks.hide.length = hooks.scroll.length = hooks.reachBottom.length = 0
   errors.length = 0
   vi.clearAllMocks()
   userApi.fatchUserInfo.mockResolvedValue(user(600))
@@ -270,6 +272,25 @@ describe('leaving the zone', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith(
       'pages/exchange/cp_details/cp_details?stone=600&pid=7&endTime=2027-03-01%2010%3A00%3A00&oreNum=300',
     )
+  })
+
+  it('coming back after an exchange reads the balance again and hands the new one on; the first showing does not', async () => {
+    api.pmsExchangeProduct.mockResolvedValue(pageOf([product(7, 300)]))
+    await open()
+    hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    expect(userApi.fatchUserInfo).toHaveBeenCalledTimes(1)
+
+    userApi.fatchUserInfo.mockResolvedValue(user(300))
+    hooks.hide.forEach((fn) => fn())
+    hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    expect(userApi.fatchUserInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('[data-testid="balance"]').text()).toBe('300')
+    await wrapper.get('.qg-card-shangping1').trigger('click')
+    expect(nav.navigateTo.mock.calls[0][0]).toMatch(/\?stone=300&pid=7&/)
+    // The products are not asked for again.
+    expect(askedPages()).toEqual([1])
   })
 
   it('a card tapped before the user record arrived hands on 0 meteorites', async () => {
