@@ -94,6 +94,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     connectionTimeout: IDLE_CONNECTION_MS,
     http: { headersTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     clientErrorHandler,
+    // A path part over the router's length or with broken percent-encoding never reaches a route.
+    frameworkErrors: (err, req, reply) => {
+      const long = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      if (req.url.startsWith(API_PREFIX + '/')) {
+        return reply.code(200).send({ code: 500, data: null, message: long ? '请求地址或请求头过长' : '参数错误' })
+      }
+      const status = long ? 414 : 400
+      return reply.code(status).type('text/plain; charset=utf-8').send(http.STATUS_CODES[status])
+    },
   })
   const db = options.db ?? (await openDatabase(options.databasePath ?? ':memory:'))
   const mode = options.mode ?? 'production'

@@ -172,6 +172,28 @@ describe('requests too long or too slow', () => {
   })
 
   it.each([
+    [
+      "a path id over the router's length",
+      'PUT',
+      `/api/pmsShipmentRecordApp/enterReceived/${'9'.repeat(200)}`,
+      '请求地址或请求头过长',
+    ],
+    ['a long path id of a draw', 'GET', `/api/userBox/launch/${'1'.repeat(101)}?time=1`, '请求地址或请求头过长'],
+    ['a path id with broken percent-encoding', 'POST', '/api/member/address/delete/%E0%A4%A', '参数错误'],
+  ])('%s gets the envelope and changes nothing', async (_label, method, url, message) => {
+    const before = await state()
+    const res = await t.app.inject({ method: method as 'GET', url, headers: { authorization: auth } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 500, data: null, message })
+    expect(await state()).toBe(before)
+  })
+
+  it('a broken file path is a plain HTTP refusal, not the envelope', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/static-files/%E0%A4%A.png' })
+    expect([res.statusCode, res.body]).toEqual([400, 'Bad Request'])
+  })
+
+  it.each([
     ['JSON', 'application/json', JSON.stringify({ nickname: 'a'.repeat(70_000), id: 1 })],
     ['a form', 'application/x-www-form-urlencoded', `nickname=${'a'.repeat(70_000)}&id=1`],
   ])('a body over the limit as %s gets the envelope and changes nothing', async (_label, type, payload) => {
