@@ -233,6 +233,10 @@ describe('texts with hidden characters', () => {
     ['a zero-width joiner between letters', '李\u200D四'],
     ['a byte-order mark inside', '李\uFEFF四'],
     ['only a zero-width space', '\u200B'],
+    ['a Unicode line separator', '李\u2028四'],
+    ['a paragraph separator', '李\u2029四'],
+    ['a soft hyphen', '李\u00AD四'],
+    ['a Mongolian vowel separator', '李\u180E四'],
   ]
   const fields: [string, string, (text: string) => Promise<{ body: { message: string } }>][] = [
     ['姓名', 'address name', (name) => t.call('POST', 'member/address/add', { auth, json: { ...ADDRESS, name } })],
