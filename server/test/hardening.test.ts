@@ -194,6 +194,21 @@ describe('requests too long or too slow', () => {
   })
 
   it.each([
+    ['"__proto__"', '{"id":1,"nickname":"新名","__proto__":{"admin":true}}'],
+    ['"constructor.prototype"', '{"id":1,"nickname":"新名","constructor":{"prototype":{"admin":true}}}'],
+  ])('a JSON body with %s is refused and changes nothing', async (_label, payload) => {
+    const before = await state()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/sso/updateNickname',
+      headers: { authorization: auth, 'content-type': 'application/json' },
+      payload: payload.replace('"id":1', `"id":${userId}`),
+    })
+    expect(res.json()).toEqual({ code: 500, data: null, message: '参数错误' })
+    expect(await state()).toBe(before)
+  })
+
+  it.each([
     ['JSON', 'application/json', JSON.stringify({ nickname: 'a'.repeat(70_000), id: 1 })],
     ['a form', 'application/x-www-form-urlencoded', `nickname=${'a'.repeat(70_000)}&id=1`],
   ])('a body over the limit as %s gets the envelope and changes nothing', async (_label, type, payload) => {
