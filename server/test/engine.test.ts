@@ -39,3 +39,16 @@ it('odds keep their hundredths and counts are numbers', async () => {
     .executeTakeFirstOrThrow()
   expect(n.n).toBe(2)
 })
+
+it('goods without a grade come first on both engines (SQLite sorts nulls first, PostgreSQL last unless told)', async () => {
+  const box = await makeBox(t.db, { goods: { L1: [100], L2: [200] } })
+  const ungraded = await t.db
+    .insertInto('products')
+    .values({ box_id: box.boxId, rate_code: null, name: '无等级', price_fen: 300 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const res = await t.call('GET', 'home/getProductBymagicboxId', { query: { magicboxId: box.boxId } })
+  const list = (res.body.data as { list: { id: number; magicboxRate: { code: string } | null }[] }).list
+  expect(list.map((p) => p.magicboxRate?.code ?? null)).toEqual([null, 'L1', 'L2'])
+  expect(list[0].id).toBe(ungraded.id)
+})
