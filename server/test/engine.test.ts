@@ -44,7 +44,7 @@ it('goods without a grade come first on both engines (SQLite sorts nulls first, 
   const box = await makeBox(t.db, { goods: { L1: [100], L2: [200] } })
   const ungraded = await t.db
     .insertInto('products')
-    .values({ box_id: box.boxId, rate_code: null, name: '无等级', price_fen: 300 })
+    .values({ box_id: box.boxId, rate_code: null, name: '无等级', pic: '', price_fen: 300, detail_pics: '' })
     .returning('id')
     .executeTakeFirstOrThrow()
   const res = await t.call('GET', 'home/getProductBymagicboxId', { query: { magicboxId: box.boxId } })
