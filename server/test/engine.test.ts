@@ -1,6 +1,8 @@
 // What both engines must store and answer alike: 64-bit integers, exact odds, numbers (not texts) from counts.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { build } from './helpers'
+import pg from 'pg'
+import { build, TEST_POSTGRES_URL } from './helpers'
+import { dropLeftSchemas } from './postgres-setup'
 import { makeBox } from './shop-fixtures'
 import { creditStarDiamonds } from '../src/domain/wallet'
 
@@ -52,3 +54,28 @@ it('goods without a grade come first on both engines (SQLite sorts nulls first, 
   expect(list.map((p) => p.magicboxRate?.code ?? null)).toEqual([null, 'L1', 'L2'])
   expect(list[0].id).toBe(ungraded.id)
 })
+
+it.skipIf(!TEST_POSTGRES_URL)(
+  'a new run drops the schemas of finished runs and keeps those of runs going on',
+  async () => {
+    const client = new pg.Client({ connectionString: TEST_POSTGRES_URL })
+    await client.connect()
+    // No process has an id above the kernel's limit of 2^22.
+    const [live, gone] = [`qt_${process.pid}_0_kept`, `qt_${2 ** 22 + 1}_0_gone`]
+    try {
+      for (const name of [live, gone]) await client.query(`create schema ${name}`)
+      const dropped = await dropLeftSchemas(TEST_POSTGRES_URL)
+      expect(dropped).toContain(gone)
+      expect(dropped).not.toContain(live)
+      const { rows } = await client.query<{ name: string }>(
+        'select nspname as name from pg_namespace where nspname = any($1)',
+        [[live, gone]],
+      )
+      expect(rows.map((r) => r.name)).toEqual([live])
+    } finally {
+      await client.query(`drop schema if exists ${live} cascade`)
+      await client.query(`drop schema if exists ${gone} cascade`)
+      await client.end()
+    }
+  },
+)
