@@ -1,7 +1,13 @@
 // What both engines must store and answer alike: 64-bit integers, exact odds, numbers (not texts) from counts.
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import pg from 'pg'
-import { build, TEST_POSTGRES_URL } from './helpers'
+import { build, TEST_POSTGRES_URL, TEST_SCHEMA_PREFIX } from './helpers'
+import { openDatabase, type Database } from '../src/db'
+import { seedIfEmpty } from '../src/db/seed'
 import { dropLeftSchemas } from './postgres-setup'
 import { makeBox } from './shop-fixtures'
 import { creditStarDiamonds } from '../src/domain/wallet'
@@ -79,3 +85,41 @@ it.skipIf(!TEST_POSTGRES_URL)(
     }
   },
 )
+
+it.skipIf(!TEST_POSTGRES_URL)('instances starting together on an empty database migrate and seed it once', async () => {
+  const packagesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qiguo-seed-'))
+  const counts = async (db: Database) =>
+    Promise.all(
+      (['box_types', 'boxes', 'products', 'recharge_packages', 'app_versions'] as const).map(async (table) =>
+        Number(
+          (
+            await db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
+      ),
+    )
+  const once = await openDatabase(':memory:')
+  await seedIfEmpty(once, new Date(), packagesDir)
+  const expected = await counts(once)
+  await once.destroy()
+  const schema = `${TEST_SCHEMA_PREFIX}${process.pid}_seed_${randomBytes(3).toString('hex')}`
+  const admin = new pg.Client({ connectionString: TEST_POSTGRES_URL })
+  await admin.connect()
+  await admin.query(`create schema ${schema}`)
+  try {
+    const instances = await Promise.all([0, 1, 2].map(() => openDatabase(TEST_POSTGRES_URL!, { schema, poolSize: 2 })))
+    try {
+      await Promise.all(instances.map((db) => seedIfEmpty(db, new Date(), packagesDir)))
+      expect(await counts(instances[0])).toEqual(expected)
+    } finally {
+      await Promise.all(instances.map((db) => db.destroy()))
+    }
+  } finally {
+    await admin.query(`drop schema if exists ${schema} cascade`)
+    await admin.end()
+    fs.rmSync(packagesDir, { recursive: true, force: true })
+  }
+})
