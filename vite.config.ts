@@ -34,8 +34,34 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+// A signed-in start shows the home page first: its chunk and the chunks it imports are fetched and compiled while
+// the entry still runs, instead of from the moment the entry asks for them.
+function preloadHomeChunk(): Plugin {
+  const home = '/src/pages/launch/launch.vue'
+  return {
+    name: 'qiguo:preload-home-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {})
+        const page = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(home))
+        if (!page || page.type !== 'chunk') return []
+        const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry)?.fileName
+        return [page.fileName, ...page.imports]
+          .filter((file) => file !== entry)
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vantIconFontAsFile(), vue(), precompress()],
+  plugins: [vantIconFontAsFile(), vue(), preloadHomeChunk(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

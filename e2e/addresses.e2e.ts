@@ -132,6 +132,34 @@ describe('shipping addresses', () => {
     await top(page, LIST).getByText('赵小六').waitFor()
   })
 
+  it('a keyboard user picks another province in the region picker, turns the default on and saves', async () => {
+    const session = await signIn('13655551203')
+    const page = await openSignedIn(session, ADD)
+    const form = top(page, ADD)
+    await form.getByPlaceholder('请输入姓名').fill('钱七')
+    await form.getByPlaceholder('请输入手机号').fill('13912345678')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '选择收货地区' })
+    const column = (n: number) => picker.locator('.van-picker-column').nth(n)
+    const tianjin = column(0).getByRole('button', { name: '天津市', exact: true })
+    await tianjin.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => column(0).locator('.van-picker-column__item--selected').textContent()).toBe('天津市')
+    await picker.getByRole('button', { name: '确认' }).focus()
+    await page.keyboard.press('Enter')
+    await form.getByText('天津市 天津市 和平区').waitFor()
+    await form.getByPlaceholder(/请填写详细地址/).fill('南京路1号')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Space')
+    await expect.poll(() => form.getByRole('switch').getAttribute('aria-checked')).toBe('true')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => addresses(session))
+      .toMatchObject([{ name: '钱七', province: '天津市', city: '天津市', region: '和平区', defaultStatus: 1 }])
+  })
+
   it('deletes an address with one tap; an empty list shows only the add button', async () => {
     const session = await signIn('13655551202')
     for (const name of ['甲', '乙']) {

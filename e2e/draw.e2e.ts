@@ -22,6 +22,17 @@ async function toBoxWithTripleDraw(page: Page): Promise<void> {
   await triple.waitFor({ state: 'visible' })
 }
 
+/** What a tap at the middle of the tab bar would reach: true when it lands inside `selector`. */
+async function coversTabBar(page: Page, selector: string): Promise<boolean> {
+  const bar = await page.getByRole('navigation', { name: '标签栏' }).boundingBox()
+  if (!bar) throw new Error('no tab bar')
+  return page.evaluate(([x, y, sel]) => document.elementFromPoint(x, y)?.closest(sel) !== null, [
+    bar.x + bar.width / 2,
+    bar.y + bar.height / 2,
+    selector,
+  ] as const)
+}
+
 describe('the home screen', () => {
   it('is keyboard-reachable and clean under axe on the guide, the recommended and the category page', async () => {
     const session = await signIn('13655550002')
@@ -31,6 +42,7 @@ describe('the home screen', () => {
     })
     const guide = page.getByRole('dialog', { name: '新手引导' })
     await guide.waitFor()
+    expect(await coversTabBar(page, '.qg-user-start')).toBe(true)
     expect(await seriousFindings(page, ['.qg-user-start', '.launch .header'])).toEqual([])
     // The guide moves on from the keyboard: its button holds the focus.
     await page.keyboard.press('Enter')
@@ -43,12 +55,35 @@ describe('the home screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('enter'))).toBe('1')
 
     await page.getByTestId('recommend-page').getByRole('button', { name: '发射' }).waitFor()
-    expect(await seriousFindings(page, ['.launch .header', '.launch .pictures'])).toEqual([])
+    expect(await seriousFindings(page, ['.launch .header', '.launch .pictures', '.qg-home-tuijian'])).toEqual([])
     await page.getByRole('button', { name: '分类', exact: true }).click()
     await page.getByRole('tab').first().waitFor()
     await page.getByRole('tab', { name: '潮玩手办' }).click()
     await page.locator('.qg-card-shangping button').first().waitFor()
     expect(await seriousFindings(page, ['.launch .header', '.launch .page--category'])).toEqual([])
+  })
+})
+
+describe('the home pagers', () => {
+  it('an upward drag on the pictures brings the next box, a drag to the left its detail page', async () => {
+    const session = await signIn('13655550008')
+    const page = await openHome(session)
+    const name = () => page.getByTestId('info').locator('.name').textContent()
+    await expect.poll(name).not.toBe('')
+    const first = await name()
+    const dragBy = async (dx: number, dy: number) => {
+      await page.mouse.move(150, 450)
+      await page.mouse.down()
+      for (let k = 1; k <= 8; k++) await page.mouse.move(150 + (dx * k) / 8, 450 + (dy * k) / 8)
+      await page.mouse.up()
+    }
+    await dragBy(0, -240)
+    await expect.poll(name).not.toBe(first)
+    // The box now in front offers details (the first box is the new-user box, which has none).
+    await dragBy(-240, 0)
+    await page.getByTestId('detail-page').getByRole('button', { name: '开启潮盒' }).waitFor()
+    await dragBy(240, 0)
+    await expect.poll(() => page.locator('.header-tab[aria-current="page"]').textContent()).toContain('推荐')
   })
 })
 
@@ -74,6 +109,9 @@ describe('the road of one draw', () => {
     await popup.waitFor()
     const pay = popup.getByTestId('pay-button')
     expect((await pay.textContent())?.trim()).toBe(`${price! * 3}颗星钻`)
+    // Opened inside the moving pager, the popup still covers the whole screen; its grey button reads well.
+    expect(await coversTabBar(page, '.van-overlay')).toBe(true)
+    expect(await seriousFindings(page, ['[role="dialog"][aria-label="确认开启"]'])).toEqual([])
 
     // 2. The agreement ticked, the price button tapped: 3. the draw request goes out.
     await popup.getByRole('checkbox', { name: '已阅读并同意用户协议' }).click()
@@ -105,6 +143,32 @@ describe('the road of one draw', () => {
   })
 })
 
+describe('five boxes from the recommended page', () => {
+  it('show the five-goods layout within the screen, clean under axe', async () => {
+    const session = await signIn('13655550007')
+    await grantStarDiamonds(session.userId, 500)
+    const page = await openHome(session)
+    await expect.poll(() => page.getByRole('button', { name: '星钻余额' }).textContent()).toContain('500')
+    await toBoxWithTripleDraw(page)
+    await page.getByRole('button', { name: '五连不重', exact: true }).click()
+    const popup = page.getByRole('dialog', { name: '确认开启' })
+    await popup.getByRole('checkbox', { name: '已阅读并同意用户协议' }).click()
+    await popup.getByTestId('pay-button').click()
+
+    const overlay = page.getByRole('dialog', { name: '开盒结果' })
+    await overlay.locator('.result--five').waitFor({ timeout: 5000 })
+    expect(await overlay.locator('[data-place]').count()).toBe(5)
+    // Everything down to the last line is on screen without scrolling.
+    const [scrollHeight, clientHeight] = await overlay
+      .locator('.result')
+      .evaluate((el) => [el.scrollHeight, el.clientHeight])
+    expect(scrollHeight).toBeLessThanOrEqual(clientHeight)
+    const note = await overlay.getByText('注：存入盒柜的商品有效期为72小时，过期将只能“回收”').boundingBox()
+    expect(note!.y + note!.height).toBeLessThanOrEqual(page.viewportSize()!.height)
+    expect(await seriousFindings(page, ['[role="dialog"][aria-label="开盒结果"]'])).toEqual([])
+  })
+})
+
 describe('a single draw recycled on the spot', () => {
   it('"立即回收" → "确认回收" → "回收成功" credits star diamonds and meteorites on the server', async () => {
     const session = await signIn('13655550003')
@@ -132,6 +196,7 @@ describe('a single draw recycled on the spot', () => {
     await overlay.getByRole('button', { name: '立即回收' }).click({ timeout: 5000 })
     const confirm = page.getByRole('dialog', { name: '确认回收' })
     await confirm.getByText(`回收星钻：${Math.floor(0.7 * good.productPrice)}颗`).waitFor()
+    expect(await seriousFindings(page, ['[role="dialog"][aria-label="确认回收"]'])).toEqual([])
     await confirm.getByRole('button', { name: '确认回收' }).click()
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('回收成功')
 
@@ -169,6 +234,18 @@ describe('a draw the balance does not cover, and a trial', () => {
     await expect
       .poll(() => page.evaluate(() => location.hash))
       .toBe(`#/pages/launch/payment/method?freeOreNum=${price * 3}&price=${price * 3}`)
+    // The popup stays open under the cashier but leaves the screen, so taps reach the cashier; back on the
+    // home screen it is there again, as it was.
+    await topUp.waitFor({ state: 'hidden' })
+    const centre = await page.evaluate(() => {
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+      return hit?.closest('.qg-popup-wrap, .van-overlay')
+        ? 'popup'
+        : (hit?.closest('[data-page]')?.getAttribute('data-page') ?? '')
+    })
+    expect(centre).toBe('pages/launch/payment/method')
+    await page.goBack()
+    await topUp.getByText(`支付金额：${price * 3}`).waitFor()
     // Nothing was drawn or charged.
     expect(await starDiamonds(session.token)).toBe(0)
   })
@@ -190,7 +267,9 @@ describe('a draw the balance does not cover, and a trial', () => {
     ])
     expect(((await tried.json()) as Envelope<unknown[]>).code).toBe(200)
     const overlay = page.getByRole('dialog', { name: '开盒结果' })
-    await overlay.getByRole('button', { name: '手气不错,来把真的吧!' }).click({ timeout: 5000 })
+    await overlay.getByText('试玩结果仅供参考').waitFor({ timeout: 5000 })
+    expect(await seriousFindings(page, ['[role="dialog"][aria-label="开盒结果"]'])).toEqual([])
+    await overlay.getByRole('button', { name: '手气不错,来把真的吧!' }).click()
     await overlay.waitFor({ state: 'detached' })
     expect(await starDiamonds(session.token)).toBe(0)
   })
@@ -205,6 +284,7 @@ describe('the detail panel, the goods page and the box page', () => {
     const panel = page.getByTestId('detail-page')
     const product = panel.getByTestId('product').first()
     await product.waitFor()
+    expect(await seriousFindings(page, ['.launch .page--detail'])).toEqual([])
     const name = (await product.locator('.name').textContent())?.trim() ?? ''
     await product.click()
     await expect
@@ -230,5 +310,10 @@ describe('the detail panel, the goods page and the box page', () => {
     const boxPage = start.locator('[data-page="pages/launch/manghe_details/manghe_details"]')
     await boxPage.getByRole('button', { name: '开启潮盒' }).waitFor()
     await boxPage.getByTestId('product').first().waitFor()
+    expect(await seriousFindings(start, ['[data-page="pages/launch/manghe_details/manghe_details"]'])).toEqual([])
+    // The first category lists ordinary boxes too, not only the new-user box it holds.
+    await start.goBack()
+    await start.getByRole('tab', { name: '新人专区' }).click()
+    await expect.poll(() => start.locator('.qg-card-shangping button.card').count()).toBeGreaterThanOrEqual(2)
   })
 })

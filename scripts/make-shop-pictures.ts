@@ -1,9 +1,13 @@
 // Draws the shop's own pictures (box art, product and detail placeholders) as SVG into server/assets/.
 // Night-sky style: two-tone gradients, rounded shapes, soft glow. Run: npx tsx scripts/make-shop-pictures.ts
+// The full-screen box fronts are also drawn as WebP in Chromium: blurred SVG art that large is slow to paint
+// on a phone, a small WebP is not.
 import fs from 'node:fs'
 import path from 'node:path'
+import { chromium } from 'playwright-core'
 import { linearGradient, rng, starField } from './art'
-import { BOXES, EXCHANGE, PRODUCT_SHAPES, TIER_NAMES, type Shape } from '../server/src/db/seed-shop'
+import { findChromium } from './find-chromium'
+import { BOXES, EXCHANGE, FRONT_SIZE, PRODUCT_SHAPES, TIER_NAMES, type Shape } from '../server/src/db/seed-shop'
 
 const OUT = path.resolve(import.meta.dirname, '../server/assets')
 
@@ -207,4 +211,34 @@ for (const shape of PRODUCT_SHAPES) {
   }
 }
 fs.mkdirSync(path.join(OUT, 'app'), { recursive: true })
+
+/** Rasterises each box front's SVG at the screen size the home screen shows it at. */
+async function frontsAsWebp(): Promise<number> {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
+  try {
+    const page = await browser.newPage()
+    for (let n = 1; n <= BOXES.length; n++) {
+      const svg = fs.readFileSync(path.join(OUT, `box/${n}-front.svg`), 'utf8')
+      const data = await page.evaluate(
+        async ({ svg, width, height }) => {
+          const picture = new Image()
+          picture.src = `data:image/svg+xml;base64,${btoa(unescape(encodeURIComponent(svg)))}`
+          await picture.decode()
+          const canvas = document.createElement('canvas')
+          canvas.width = width
+          canvas.height = height
+          canvas.getContext('2d')!.drawImage(picture, 0, 0, width, height)
+          return canvas.toDataURL('image/webp', 0.8)
+        },
+        { svg, width: FRONT_SIZE.width, height: FRONT_SIZE.height },
+      )
+      fs.writeFileSync(path.join(OUT, `box/${n}-front.webp`), Buffer.from(data.split(',')[1], 'base64'))
+    }
+    return BOXES.length
+  } finally {
+    await browser.close()
+  }
+}
+
+count += await frontsAsWebp()
 console.log(`wrote ${count} pictures into ${OUT}`)

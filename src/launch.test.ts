@@ -4,7 +4,11 @@ import { parseRecordParam } from '@/platform/params'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const api = vi.hoisted(() => ({ checkUpdate: vi.fn(), getNewToken: vi.fn() }))
-const nav = vi.hoisted(() => ({ reLaunch: vi.fn() }))
+const nav = vi.hoisted(() => ({
+  reLaunch: vi.fn(),
+  // The pages open when the flow reaches its last step; none unless a test says otherwise.
+  open: [] as string[],
+}))
 const sys = vi.hoisted(() => ({
   info: { platform: 'android', appVersion: '1.3.7' },
   closeSplashscreen: vi.fn(),
@@ -13,9 +17,19 @@ const sys = vi.hoisted(() => ({
 const http = vi.hoisted(() => ({ request: vi.fn(), isTransportFailure: () => false }))
 
 vi.mock('@/api/login', () => api)
+// A page's code, as the flow loads it ahead of a page; recorded among the events.
+vi.mock('@/pages', () => ({
+  pageLoader: (path: string) => () => {
+    events.push(`code ${path}`)
+    return Promise.resolve({ default: {} })
+  },
+}))
 vi.mock('@/platform/http', () => http)
 vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', () => ({
+  reLaunch: nav.reLaunch,
+  pageStack: { stack: () => nav.open.map((path, id) => ({ id, path })) },
+}))
 vi.mock('@/platform/system', () => ({
   getSystemInfoSync: () => ({ ...sys.info, deviceId: 'D', windowWidth: 375, windowHeight: 812 }),
   closeSplashscreen: sys.closeSplashscreen,
@@ -33,11 +47,12 @@ const envelope = <T>(data: T, code = 200) => ({ code, data, message: '' })
 const version = (v: unknown) => envelope({ version: v, downloadUrl: 'https://dl/x.apk', updateContent: '新版本' })
 
 // Records what happened, in order, so a test can see the splash closing after the page opened.
-const events: string[] = []
+const events = vi.hoisted(() => [] as string[])
 
 beforeEach(() => {
   localStorage.clear()
   events.length = 0
+  nav.open = []
   sys.info = { platform: 'android', appVersion: '1.3.7' }
   api.checkUpdate.mockReset().mockResolvedValue(version(137))
   api.getNewToken.mockReset().mockResolvedValue(envelope({ token: 'fresh-token' }))
@@ -74,8 +89,9 @@ describe('version check', () => {
     api.checkUpdate.mockResolvedValue(version(server))
     await runLaunchFlow(() => NOW)
     if (update) {
-      expect(events).toEqual([expect.stringMatching(/^open pages\/update\/update\?item=/)])
-      const item = (events[0] as string).split('item=')[1]
+      // The page's code is in before the address names it, so the page shows at once.
+      expect(events).toEqual(['code pages/update/update', expect.stringMatching(/^open pages\/update\/update\?item=/)])
+      const item = (events[1] as string).split('item=')[1]
       expect(parseRecordParam(item)).toEqual(version(server).data)
       expect(api.getNewToken).not.toHaveBeenCalled()
     } else {
@@ -164,6 +180,35 @@ describe('sign-in step', () => {
     expect(events).toEqual([`open ${LOGIN}`])
     expect(getStorageSync('token')).toBe('')
     expect(http.request.mock.calls[0][0].url).toMatch(/\/sso\/refreshToken$/)
+  })
+})
+
+describe('the home page opened at start', () => {
+  it.each([
+    { title: 'alone, token not refreshed: kept', open: [HOME], timeOut: NOW - HOUR, events: ['splash closed'] },
+    {
+      title: 'alone, token refreshed: rebuilt with the new token',
+      open: [HOME],
+      timeOut: '',
+      events: [`open ${HOME}`, 'splash closed'],
+    },
+    {
+      title: 'with a page on top: restarted at home',
+      open: [HOME, 'pages/launch/chong_zhi-xz/chong_zhi-xz'],
+      timeOut: NOW - HOUR,
+      events: [`open ${HOME}`, 'splash closed'],
+    },
+    {
+      title: 'replaced by the sign-in page (an early 401): restarted at home, the later restart',
+      open: [LOGIN],
+      timeOut: NOW - HOUR,
+      events: [`open ${HOME}`, 'splash closed'],
+    },
+  ])('$title', async (c) => {
+    signedIn(c.timeOut)
+    nav.open = c.open
+    await runLaunchFlow(() => NOW)
+    expect(events).toEqual(c.events)
   })
 })
 

@@ -2,7 +2,8 @@
 import { checkUpdate, getNewToken } from '@/api/login'
 import { isRequestFailure } from '@/api/failure'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/config'
-import { reLaunch } from '@/platform/navigation'
+import { pageLoader } from '@/pages'
+import { pageStack, reLaunch } from '@/platform/navigation'
 import { encodeRecordParam } from '@/platform/params'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { closeSplashscreen, getSystemInfoSync } from '@/platform/system'
@@ -24,19 +25,38 @@ async function restartAt(page: string): Promise<void> {
   closeSplashscreen()
 }
 
+/** Only the home page the platform opened at start is open (nothing replaced it or was opened on top). */
+function onlyEntryPageOpen(): boolean {
+  const pages = pageStack.stack()
+  return pages.length === 1 && pages[0].path === ENTRY_PAGE
+}
+
 async function signInStep(now: () => number): Promise<void> {
   if (readToken() === '') {
     await restartAt(LOGIN_PAGE)
     return
   }
+  let refreshed = false
   if ((now() - lastSignIn()) / 1000 - TOKEN_REFRESH_AFTER_S > 0) {
     const res = await getNewToken({})
     const token: unknown = res?.data?.token
     // No token in the answer: end here rather than store something that is not a token.
     if (typeof token !== 'string') return
     setStorageSync(SessionKey.token, token)
+    refreshed = true
+  }
+  // With the same token a fresh home page would send the same requests again and blank the screen meanwhile:
+  // the one opened at start stays. After a refresh its requests carried the old token, so it is rebuilt.
+  if (!refreshed && onlyEntryPageOpen()) {
+    closeSplashscreen()
+    return
   }
   await restartAt(ENTRY_PAGE)
+}
+
+/** Loads a page's code; a failure is left to the page host, which loads it again and reports it. */
+async function loadPageCode(path: string): Promise<void> {
+  await pageLoader(path)?.().catch(() => undefined)
 }
 
 /**
@@ -50,6 +70,8 @@ export async function runLaunchFlow(now: () => number = Date.now): Promise<void>
   const record = res?.data
   if (record === null || record === undefined) return
   if (!isInstalledVersion(record.version, appVersion)) {
+    // Its code first: the update page then shows the moment the address names it, not a blank screen.
+    await loadPageCode(UPDATE_PAGE)
     await reLaunch(`${UPDATE_PAGE}?item=${encodeRecordParam(record)}`)
     return
   }

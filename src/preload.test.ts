@@ -4,7 +4,7 @@ import { pageLoader } from '@/pages'
 import { setStorageSync } from '@/platform/storage'
 
 const api = vi.hoisted(() => ({ checkUpdate: vi.fn(), getNewToken: vi.fn() }))
-const nav = vi.hoisted(() => ({ reLaunch: vi.fn() }))
+const nav = vi.hoisted(() => ({ reLaunch: vi.fn(), pageStack: { stack: () => [] } }))
 const sys = vi.hoisted(() => ({ platform: 'android' }))
 
 vi.mock('@/api/login', () => api)
@@ -55,15 +55,20 @@ describe('the page preloaded at start', () => {
 
 describe('preloadFirstPage', () => {
   it.each([
-    ['android', '', LOGIN_PAGE],
-    ['android', 'Bearer t', ENTRY_PAGE],
-    ['web', '', ENTRY_PAGE],
-  ])('%s with token %j starts loading %s once', (platform, token, expected) => {
+    ['android', '', LOGIN_PAGE, 0],
+    ['android', 'Bearer t', ENTRY_PAGE, 1],
+    ['ios', 'Bearer t', ENTRY_PAGE, 1],
+    ['web', 'Bearer t', ENTRY_PAGE, 1],
+    ['web', '', ENTRY_PAGE, 0],
+  ])('%s with token %j starts loading %s once, asking for the recommended list %i times', (...c) => {
+    const [platform, token, expected, recommended] = c
     const load = vi.fn(() => Promise.resolve({ default: {} }))
     const loader = vi.fn((path: string) => (path === expected ? load : null))
-    preloadFirstPage({ platform: () => platform, token: () => token, loader })
+    const recommend = vi.fn()
+    preloadFirstPage({ platform: () => platform, token: () => token, loader, recommend })
     expect(loader).toHaveBeenCalledWith(expected)
     expect(load).toHaveBeenCalledTimes(1)
+    expect(recommend).toHaveBeenCalledTimes(recommended)
   })
 
   it('a failed load is left for the page host to report, not thrown at start', async () => {
@@ -75,7 +80,9 @@ describe('preloadFirstPage', () => {
       calls++
       return Promise.reject(new Error('offline'))
     }
-    expect(() => preloadFirstPage({ platform: () => 'android', token: () => '', loader: () => load })).not.toThrow()
+    expect(() =>
+      preloadFirstPage({ platform: () => 'android', token: () => '', loader: () => load, recommend: vi.fn() }),
+    ).not.toThrow()
     await new Promise((r) => setTimeout(r, 10))
     process.off('unhandledRejection', unhandled)
     expect(calls).toBe(1)
@@ -83,6 +90,8 @@ describe('preloadFirstPage', () => {
   })
 
   it('a page without a screen file preloads nothing', () => {
-    expect(() => preloadFirstPage({ platform: () => 'ios', token: () => '', loader: () => null })).not.toThrow()
+    expect(() =>
+      preloadFirstPage({ platform: () => 'ios', token: () => '', loader: () => null, recommend: vi.fn() }),
+    ).not.toThrow()
   })
 })

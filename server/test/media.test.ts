@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { BOXES, boxPic } from '../src/db/seed-shop'
+import { BOXES, boxPic, FRONT_SIZE } from '../src/db/seed-shop'
 import { FILES_DIR } from '../src/app'
 import { ENCODER_DELAY, FRAME_SAMPLES, frameLength, homeMusic, openingSound } from '../../scripts/make-sounds'
 
@@ -294,6 +294,18 @@ describe('pictures', () => {
       const text = fs.readFileSync(file, 'utf8')
       expect(text, file).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]* viewBox="[\d. ]+"/)
       expect(wellFormed(text), file).toBeNull()
+    }
+  })
+
+  it('every seeded box front is a small WebP at the screen size', () => {
+    for (const [i] of BOXES.entries()) {
+      const file = path.join(FILES_DIR, boxPic(i + 1, 'front').replace('/static-files/', ''))
+      const bytes = fs.readFileSync(file)
+      expect([bytes.toString('ascii', 0, 4), bytes.toString('ascii', 8, 16)], file).toEqual(['RIFF', 'WEBPVP8X'])
+      // The extended header holds width and height less one, three bytes each.
+      const size = { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) }
+      expect(size, file).toEqual(FRONT_SIZE)
+      expect(bytes.length, file).toBeLessThan(40_000)
     }
   })
 

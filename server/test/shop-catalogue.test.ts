@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build } from './helpers'
-import { seedShop } from '../src/db/seed-shop'
+import { BOXES, seedShop } from '../src/db/seed-shop'
 import { FILES_DIR } from '../src/app'
 
 let t: Awaited<ReturnType<typeof build>>
@@ -26,7 +26,7 @@ describe('seeded shop', () => {
     const types = (await t.call('GET', 'home/getAllBoxType')).body.data as { id: number }[]
     expect(types.length).toBeGreaterThanOrEqual(4)
     const boxes = await t.db.selectFrom('boxes').selectAll().execute()
-    expect(boxes).toHaveLength(10)
+    expect(boxes).toHaveLength(BOXES.length)
     expect(boxes.filter((b) => b.dont_new_user)).toHaveLength(1)
     expect(boxes.filter((b) => b.try_play).length).toBeGreaterThanOrEqual(1)
     expect(boxes.filter((b) => !b.state || !b.is_shopping).length).toBeGreaterThanOrEqual(1)
@@ -61,16 +61,32 @@ describe('seeded shop', () => {
     ]
     const unique = [...new Set(rows)]
     for (const url of unique) {
-      expect(url).toMatch(/^\/static-files\/[a-z]+\/[\w-]+\.svg$/)
+      expect(url).toMatch(/^\/static-files\/[a-z]+\/[\w-]+\.(svg|webp)$/)
       expect(fs.existsSync(path.join(FILES_DIR, url.replace('/static-files/', '')))).toBe(true)
     }
-    const res = await t.app.inject({ method: 'GET', url: unique[0] })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain('svg')
+    for (const [kind, url] of [
+      ['svg', unique.find((u) => u.endsWith('.svg'))],
+      ['webp', unique.find((u) => u.endsWith('.webp'))],
+    ]) {
+      const res = await t.app.inject({ method: 'GET', url: url! })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain(kind)
+    }
   })
 })
 
 describe('catalogue', () => {
+  it('every category lists at least two boxes on sale besides the new-user box', async () => {
+    const types = (await t.call('GET', 'home/getAllBoxType')).body.data as { id: number; typeName: string }[]
+    expect(types.length).toBeGreaterThan(0)
+    const onSale = async (id: number) => {
+      const listed = (await t.call('GET', 'home/getBoxByTypeId', { query: { magicboxTypeId: id } })).body.data as Box[]
+      return listed.filter((b) => b.state && b.isShopping && !b.dontNewUser).length
+    }
+    const counts = await Promise.all(types.map(async (type) => [type.typeName, await onSale(type.id)] as const))
+    expect(counts.filter(([, n]) => n < 2)).toEqual([])
+  })
+
   it('a category lists its boxes with prices, featured pictures and figures', async () => {
     const boxes = (await t.call('GET', 'home/getBoxByTypeId', { query: { magicboxTypeId: 2 } })).body.data as Box[]
     expect(boxes.length).toBeGreaterThan(0)

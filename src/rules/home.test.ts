@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { categoriesOf, categoryCards, onSaleBoxes, productPictures, statusBarStyleAt } from './home'
+import { categoriesOf, categoryCards, followersLine, onSaleBoxes, productPictures, statusBarStyleAt } from './home'
 
 describe('recommended boxes on sale', () => {
   it('keeps only boxes with both state and isShopping, in the server order', () => {
@@ -73,4 +73,21 @@ describe('the status bar over the detail page', () => {
     [450, 'dark'],
     [1200, 'dark'],
   ] as const)('at %d px shows %s content', (offset, style) => expect(statusBarStyleAt(offset)).toBe(style))
+})
+
+describe('the followers line of a category card', () => {
+  it.each([
+    [12, '12人参与'],
+    ['12', '12人参与'],
+    [0, ''],
+    ['0', ''],
+    [' 0 ', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['很多', ''],
+    [Number.NaN, ''],
+  ])('%j gives %j', (value, line) => {
+    expect(followersLine(value)).toBe(line)
+  })
 })

@@ -1,6 +1,7 @@
 // The home screen's lists as it shows them, shaped from whatever the server sent.
 import type { BoxType, Magicbox } from '@/api/types'
-import { isRecord } from './values'
+import { shownText } from './text'
+import { isRecord, numberOf } from './values'
 
 export interface Category {
   name: string
@@ -54,4 +55,10 @@ export function categoryCards(data: unknown): CategoryCard[] {
 
 export function statusBarStyleAt(scrollTop: number): 'dark' | 'light' {
   return scrollTop >= DARK_STATUS_FROM ? 'dark' : 'light'
+}
+
+/** "{n}人参与" for a count other than 0 (text that reads as 0 included); "" for 0 or anything not a count. */
+export function followersLine(followersNum: unknown): string {
+  const n = numberOf(followersNum)
+  return n === undefined || n === 0 ? '' : `${shownText(followersNum).trim()}人参与`
 }

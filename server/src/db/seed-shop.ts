@@ -276,6 +276,50 @@ export const BOXES: BoxSeed[] = [
       '天体仪',
     ],
   },
+  // Ordinary boxes for newcomers: category lists leave the new-user box out, so the first category needs these.
+  {
+    name: '萌新启航盒',
+    type: 1,
+    price: 5,
+    colors: ['#1A2980', '#26D0CE'],
+    tryPlay: true,
+    shapes: ['plush', 'notebook', 'mug'],
+    goods: [
+      '启航宇航熊',
+      '星途手账本',
+      '晨星马克杯',
+      '小行星抱枕',
+      '萌新星球徽章',
+      '星光笔记本',
+      '银河小夜灯',
+      '火箭钥匙扣',
+      '星座贴纸',
+      '月亮书签',
+      '流星便签',
+      '太空人冰箱贴',
+    ],
+  },
+  {
+    name: '初见星光盒',
+    type: 1,
+    price: 9,
+    colors: ['#16222A', '#3A6073'],
+    shapes: ['lamp', 'perfume', 'plush'],
+    goods: [
+      '初见星光投影灯',
+      '星光香氛礼盒',
+      '月兔毛绒公仔',
+      '极光香薰蜡烛',
+      '星河小夜灯',
+      '星尘护手霜',
+      '流星毛绒挂件',
+      '星云香囊',
+      '银河杯垫',
+      '星球发圈',
+      '星空明信片',
+      '星光贴纸',
+    ],
+  },
 ]
 
 /** Top price (yuan) of a box's goods: its rarest goods are worth many draws. */
@@ -316,7 +360,10 @@ export const EXCHANGE: ExchangeSeed[] = [
   { name: '星耀微单相机', shape: 'camera', tier: 'L1', price: 3999, oreNum: 39990, days: 200 },
 ]
 
-export const boxPic = (n: number, kind: 'front' | 'card' | 'show') => `/static-files/box/${n}-${kind}.svg`
+/** The full-screen box front, drawn from its SVG art as WebP at this size (twice a 375 × 667 screen). */
+export const FRONT_SIZE = { width: 750, height: 1334 }
+export const boxPic = (n: number, kind: 'front' | 'card' | 'show') =>
+  `/static-files/box/${n}-${kind}.${kind === 'front' ? 'webp' : 'svg'}`
 export const productPic = (shape: Shape, tier: string) => `/static-files/product/${shape}-${tier}.svg`
 export const detailPics = (shape: Shape) => [1, 2].map((k) => `/static-files/detail/${shape}-${k}.svg`).join(',')
 

@@ -59,7 +59,6 @@ export async function drawBoxes(
   boxId: number,
   time: number,
   now: Date,
-  randomInt?: RandomInt,
 ): Promise<WonGoods[]> {
   if (!(DRAW_TIMES as readonly number[]).includes(time)) throw new ApiError('只能开启1个、3个或5个盒子')
   const source = await drawSource(db, boxId)
@@ -72,10 +71,10 @@ export async function drawBoxes(
     if (!isOnSale(box)) throw new ApiError('盒子已经下架，试试其他的吧！')
     const newUserBox = Boolean(box.dont_new_user)
     if (newUserBox && time !== 1) throw new ApiError('新人潮盒只能开启1个')
-    // The numbers come from the seed the user was shown the hash of; a test may still force its own.
+    // The numbers come only from the seed the user was shown the hash of: nothing can steer a paid draw.
     const seed = await takeSeedForDraw(tx, userId, now)
     const nonce = seed.nonce
-    const random = randomInt ?? fairRandomInt(seed.serverSeed, seed.clientSeed, nonce)
+    const random = fairRandomInt(seed.serverSeed, seed.clientSeed, nonce)
     const chosen = pickGoods(rates, products, time, random).map((p) => ({ product: p, serial: newSerialNum(now) }))
     if (newUserBox) {
       const first = await tx

@@ -99,12 +99,17 @@ describe('the pay button', () => {
   it.each([
     { clickAction: 1, text: '39颗星钻', count: '1' },
     { clickAction: 5, text: '195颗星钻', count: '5' },
-  ])('count $clickAction shows $text in the read-only count box', ({ clickAction, text, count }) => {
+  ])('count $clickAction shows $text in the read-only count box', async ({ clickAction, text, count }) => {
     open({ recommendItem: box(clickAction), userInfo: { ore: 500 } })
+    await flushPromises()
     expect(payButton().text()).toBe(text)
     const input = onScreen().get<HTMLInputElement>('.van-stepper input')
     expect(input.element.value).toBe(count)
-    expect(input.attributes('disabled')).toBeDefined()
+    expect(input.attributes()).toMatchObject({ disabled: '', 'aria-label': '开盒数量' })
+    const steps = onScreen()
+      .findAll('.van-stepper button')
+      .map((b) => b.attributes('aria-label'))
+    expect(steps).toEqual(['减少', '增加'])
     expect(onScreen().find('[data-testid="trial-button"]').exists()).toBe(false)
   })
 

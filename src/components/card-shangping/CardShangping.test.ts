@@ -48,13 +48,14 @@ describe('cardShangping', () => {
         box(1, { followersNum: 12, recommendprodpic: '/p/a.svg,,/p/c.svg' }),
         box(2, { dontNewUser: 1 }),
         box(3, { boxName: '银河漫游', boxPrice: 69, min: 5, max: 1299 }),
+        box(4, { followersNum: '0' as unknown as number }),
       ]),
     )
     open(4)
     await flushPromises()
     expect(api.getBoxByTypeId).toHaveBeenCalledWith({ magicboxTypeId: 4 })
-    expect(cards()).toHaveLength(2)
-    const [first, second] = cards()
+    expect(cards()).toHaveLength(3)
+    const [first, second, third] = cards()
     expect(first.find('.name').text()).toBe('盒1')
     expect(first.find('.followers').text()).toBe('12人参与')
     expect(first.find('.cover').attributes()).toMatchObject({ src: '/b/1.svg', loading: 'lazy' })
@@ -69,6 +70,8 @@ describe('cardShangping', () => {
     expect(second.find('.range').text()).toBe('￥5 ~ 1299')
     expect(second.find('.followers').exists()).toBe(false)
     expect(second.findAll('.pic')).toHaveLength(0)
+    // A count that arrives as the text "0" is no count either.
+    expect(third.find('.followers').exists()).toBe(false)
   })
 
   it('a tap on a card opens the box page with its id', async () => {
@@ -126,6 +129,12 @@ describe('cardShangping', () => {
       title: 'a malformed list shows no card',
       answer: () => api.getBoxByTypeId.mockResolvedValueOnce(ok({ list: 'nope' })),
       names: [],
+      failures: 0,
+    },
+    {
+      title: 'an answer that is no envelope keeps the list',
+      answer: () => api.getBoxByTypeId.mockResolvedValueOnce(null),
+      names: ['盒1'],
       failures: 0,
     },
     {

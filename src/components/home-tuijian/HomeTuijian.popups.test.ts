@@ -1,5 +1,5 @@
 // The carousel with the real draw and top-up popups: what the user sees from a draw button to the result.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createPinia } from 'pinia'
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -53,6 +53,12 @@ async function drawThree(): Promise<void> {
   await button('117颗星钻')!.trigger('click')
   await flushPromises()
 }
+
+// The carousel loads its popups' code on demand; loaded once here, a popup opens within the same flush.
+beforeAll(async () => {
+  await import('@/components/build-magicbox')
+  await import('@/components/pay-modal')
+})
 
 beforeEach(() => {
   errors.length = 0

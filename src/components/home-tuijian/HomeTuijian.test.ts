@@ -211,7 +211,7 @@ describe("the draw popup's outcomes", () => {
     host(0)
     await tap('三连不重')
     buildPopup().vm.$emit('pay', { needCash: 117, needStarNum: 117 })
-    await nextTick()
+    await flushPromises()
     expect(buildPopup().exists()).toBe(false)
     expect(payPopup().props('value')).toBe(true)
     expect(payPopup().props('recommendItem')).toMatchObject({
@@ -242,7 +242,7 @@ describe("the draw popup's outcomes", () => {
     const list = host(0)
     await tap('发射')
     buildPopup().vm.$emit('pay', { needCash: 39, needStarNum: 39 })
-    await nextTick()
+    await flushPromises()
     expect(payPopup().props('recommendItem')).toHaveProperty('pay')
     await wrapper.setProps({ recommendItem: list[1] })
     await flushPromises()
@@ -384,22 +384,27 @@ describe('balances and pages', () => {
     [{}, '0', '0'],
     [{ ore: 116, meteoriteBalance: 30 }, '116', '30'],
     [{ ore: 0, meteoriteBalance: 0 }, '0', '0'],
-  ])('user %j shows %s star diamonds and %s meteorites', (userInfo, ore, meteorites) => {
-    host(0, { userInfo })
-    expect(wrapper.get('button[aria-label="星钻余额"]').text()).toBe(ore)
-    expect(wrapper.get('button[aria-label="陨石余额"]').text()).toBe(meteorites)
-  })
+  ])(
+    'user %j shows %s star diamonds and %s meteorites, each chip named with its figure',
+    (userInfo, ore, meteorites) => {
+      host(0, { userInfo })
+      // The spoken name holds the figure shown, so a voice command naming what is on screen finds the chip.
+      const starChip = wrapper.get(`button[aria-label="星钻余额 ${ore}"]`)
+      const meteoriteChip = wrapper.get(`button[aria-label="陨石余额 ${meteorites}"]`)
+      expect([starChip.text(), meteoriteChip.text()]).toEqual([ore, meteorites])
+    },
+  )
 
   it('the star diamond chip opens the recharge page', async () => {
     host(0)
-    await tap('星钻余额')
+    await tap('星钻余额 116')
     expect(nav.navigateTo).toHaveBeenCalledWith('pages/launch/chong_zhi-xz/chong_zhi-xz')
     expect(nav.showTabBar).not.toHaveBeenCalled()
   })
 
   it('the meteorite chip opens the exchange zone and shows the tab bar', async () => {
     host(0)
-    await tap('陨石余额')
+    await tap('陨石余额 30')
     expect(nav.navigateTo).toHaveBeenCalledWith('pages/exchange/exchange')
     expect(nav.showTabBar).toHaveBeenCalledTimes(1)
   })

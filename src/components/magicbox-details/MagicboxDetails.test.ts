@@ -258,6 +258,22 @@ describe('loading the box', () => {
     expect(errors).toEqual([])
   })
 
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['a text', 'oops'],
+  ])('an answer that is %s, for the box and its pages, shows "--" and "暂无商品" and throws nothing', async (_, a) => {
+    api.getMainRocketBoxDetail.mockResolvedValue(a)
+    api.getProductBymagicboxId.mockResolvedValue(a)
+    const { reachEnd, loadingShow } = mountHost()
+    await flushPromises()
+    await reachEnd()
+    expect(title()).toBe('--')
+    expect(wrapper.text()).toContain('暂无商品')
+    expect(loadingShow.value).toBe(true)
+    expect(errors).toEqual([])
+  })
+
   it.each([null, 0, -1, Number.NaN])('without a box id (%s) it asks nothing and shows "--"', async (id) => {
     const { reachEnd } = mountHost({ selectMagicboxId: id })
     await flushPromises()
@@ -434,12 +450,15 @@ describe('the title bar', () => {
 })
 
 describe('pages opened from the panel', () => {
-  it('"查看规则" opens the rules', async () => {
+  it.each([
+    ['查看规则', 'pages/public/manghe_guize'],
+    ['公平性验证 ›', 'pages/launch/fair/fair'],
+  ])('"%s" opens %s', async (label, page) => {
     mountPanel()
     await flushPromises()
-    const rules = wrapper.findAll('button').find((b) => b.text() === '查看规则')
-    await rules!.trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith('pages/public/manghe_guize')
+    const link = wrapper.findAll('button').find((b) => b.text() === label)
+    await link!.trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith(page)
   })
 
   it('a product card opens the goods page with the product record as encoded JSON', async () => {

@@ -105,6 +105,20 @@ describe('recycleModal', () => {
     expect(wrapper.emitted('recycled')).toBeUndefined()
   })
 
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['a text', 'ok'],
+  ])('an answer that is %s toasts the fallback, stays open and throws nothing', async (_, answer) => {
+    api.userPickupRecycle.mockResolvedValue(answer)
+    open({ getGoods: [goods()] })
+    await confirm().trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([{ title: '出错了，请稍等！', icon: 'none' }])
+    expect(wrapper.emitted('recycled')).toBeUndefined()
+    expect(errors).toEqual([])
+  })
+
   it('a failed request shows nothing, stays open and lets the user try again', async () => {
     api.userPickupRecycle.mockRejectedValueOnce(new RequestFailure('系统错误'))
     open({ getGoods: [goods()] })

@@ -1,26 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { provideOnScreen } from '@/platform/navigation/on-screen'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useBoxStore } from '@/store/box'
 import { UserStart } from '.'
 
 let wrapper: VueWrapper
 
+// The guide lies on the phone screen (the document body here), outside the mounted component.
+const onScreen = () => new DOMWrapper(document.body)
+
 function open(): VueWrapper {
   wrapper = mount(UserStart, { attachTo: document.body })
   return wrapper
 }
 
-const layer = () => wrapper.find('.qg-user-start')
-const ok = () => wrapper.findAll('button').find((b) => b.text() === '知道了')!
-const pointer = () => wrapper.find('button.pointer')
+const layer = () => onScreen().find('.qg-user-start')
+const ok = () =>
+  onScreen()
+    .findAll('button')
+    .find((b) => b.text() === '知道了')!
+const pointer = () => onScreen().find('button.pointer')
 
 /** What the guide shows: its stage picture or pointer place, and the flag it holds. */
 function seen(): string {
   if (!layer().exists()) return 'gone'
-  if (wrapper.find('img.banner').exists()) return 'banner'
-  if (wrapper.find('img.card').exists()) return 'card'
+  if (onScreen().find('img.banner').exists()) return 'banner'
+  if (onScreen().find('img.card').exists()) return 'card'
   const place = pointer()
     .classes()
     .find((c) => c.startsWith('pointer--'))
@@ -36,7 +44,7 @@ afterEach(() => wrapper?.unmount())
 describe('userStart', () => {
   it.each([
     ['the layer', () => layer()],
-    ['the picture', () => wrapper.find('img.banner')],
+    ['the picture', () => onScreen().find('img.banner')],
     ['the button', () => ok()],
   ])('a tap on %s moves from the banner to the card, then to the pointers', async (_label, target) => {
     open()
@@ -97,5 +105,32 @@ describe('userStart', () => {
     await wrapper.vm.$nextTick()
     expect(document.activeElement).toBe(pointer().element)
     expect(pointer().attributes('aria-label')).toBe('点这里，开一个潮盒')
+  })
+})
+
+describe('userStart on the phone screen', () => {
+  it('covers the whole screen from there, tab bar included, and leaves while the home page is covered', async () => {
+    const screen = document.createElement('div')
+    screen.id = 'qg-screen'
+    document.body.append(screen)
+    const homeOnScreen = ref(true)
+    const Home = defineComponent(() => {
+      provideOnScreen(() => homeOnScreen.value)
+      return () => h('div', { class: 'home-pager' }, [h(UserStart)])
+    })
+    wrapper = mount(Home, { attachTo: screen })
+    const guide = screen.querySelector<HTMLElement>('.qg-user-start')!
+    expect(guide.parentElement).toBe(screen)
+    expect(wrapper.element.contains(guide)).toBe(false)
+
+    homeOnScreen.value = false
+    await nextTick()
+    expect(guide.style.display).toBe('none')
+    homeOnScreen.value = true
+    await nextTick()
+    expect(guide.style.display).toBe('')
+    expect(guide.querySelector('img.banner')).not.toBeNull()
+    wrapper.unmount()
+    screen.remove()
   })
 })

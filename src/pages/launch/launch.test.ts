@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Swipe } from 'vant'
+import { HomePager } from '@/components/home-pager'
 import { RequestFailure } from '@/api/failure'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useBoxStore } from '@/store/box'
@@ -129,8 +129,8 @@ const currentHeader = () => wrapper.find('.header-tab[aria-current="page"]').tex
 const headerShown = () => (wrapper.find('.header').element as HTMLElement).style.display !== 'none'
 const pictures = () => wrapper.findAll('.picture img').map((i) => i.attributes('src'))
 const detailPage = () => wrapper.find('[data-testid="detail-page"]')
-const pagerSwipe = () => wrapper.findAllComponents(Swipe)[0]
-const pictureSwipe = () => wrapper.findAllComponents(Swipe)[1]
+const pagerSwipe = () => wrapper.findAllComponents(HomePager)[0]
+const pictureSwipe = () => wrapper.findAllComponents(HomePager)[1]
 const carouselBox = () => (carousel().props('recommendItem') as { id: number } | null)?.id
 
 async function swipePager(index: number): Promise<void> {
@@ -156,6 +156,12 @@ async function scrollDetail(scrollTop: number, clientHeight = 800, scrollHeight 
 
 const unhandled: unknown[] = []
 const onUnhandled = (reason: unknown) => void unhandled.push(reason)
+
+// The page loads its category widgets on demand; loaded once here, they render within the same flush.
+beforeAll(async () => {
+  await import('@/components/tabs-hfenlei')
+  await import('@/components/card-shangping')
+})
 
 beforeEach(() => {
   localStorage.clear()
@@ -190,6 +196,9 @@ describe('the recommended page', () => {
     expect(api.fatchRecommendBoxList).toHaveBeenCalledTimes(1)
     expect(currentHeader()).toBe('推荐')
     expect(wrapper.findAll('.header-tab').map((b) => b.text())).toEqual(['分类', '推荐'])
+    // The neighbour's picture waits until the first one is in.
+    expect(pictures()).toEqual(['/front/1.svg'])
+    await wrapper.get('.picture img').trigger('load')
     expect(pictures()).toEqual(['/front/1.svg', '/front/3.svg'])
     expect(carouselBox()).toBe(1)
     expect((carousel().props('recommendList') as { id: number }[]).map((b) => b.id)).toEqual([1, 3])
@@ -211,6 +220,7 @@ describe('the recommended page', () => {
 
   it('swiping the pictures makes that box current; a reload never does', async () => {
     await open()
+    await wrapper.get('.picture img').trigger('load')
     pictureSwipe().vm.$emit('change', 1)
     await flushPromises()
     expect(carouselBox()).toBe(3)
@@ -252,6 +262,13 @@ describe('the recommended page', () => {
     ['a list that is no list', () => api.fatchRecommendBoxList.mockResolvedValue(ok('boxes'))],
     ['entries that are no boxes', () => api.fatchRecommendBoxList.mockResolvedValue(ok([null, 3, 'x']))],
     ['a failed request', () => api.fatchRecommendBoxList.mockRejectedValue(new RequestFailure('系统错误'))],
+    [
+      'answers that are no envelope at all',
+      () => {
+        api.fatchRecommendBoxList.mockResolvedValue(null)
+        api.fatchUserInfo.mockResolvedValue(undefined)
+      },
+    ],
   ])('%s shows no box and breaks nothing', async (_label, answer) => {
     answer()
     await open()
@@ -489,6 +506,7 @@ describe('the first-entry guide', () => {
   ])('with enter stored %s it is placed: %s', async (stored, placed) => {
     if (stored) setStorageSync('enter', 1)
     await open()
-    expect(wrapper.find('.qg-user-start').exists()).toBe(placed)
+    // The guide lies on the phone screen, outside the page.
+    expect(document.body.querySelector('.qg-user-start') !== null).toBe(placed)
   })
 })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, watchEffect } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PageScreenLoader } from '@/platform/navigation'
+import { usePageOnScreen } from './on-screen'
 import { findTestPage } from './registry.fixture'
 
 const splash = vi.hoisted(() => ({ close: vi.fn() }))
@@ -46,7 +47,17 @@ screens[LIST] = async () => ({
     },
   }),
 })
-screens[HOME] = async () => ({ default: defineComponent({ setup: () => () => h('main', 'home screen') }) })
+// The home screen notes whether it is on screen, as things it placed outside its own view follow it.
+const homeOnScreen: boolean[] = []
+screens[HOME] = async () => ({
+  default: defineComponent({
+    setup() {
+      const onScreen = usePageOnScreen()
+      watchEffect(() => homeOnScreen.push(onScreen.value))
+      return () => h('main', 'home screen')
+    },
+  }),
+})
 screens[CABINET] = async () => ({ default: defineComponent({ setup: () => () => h('main', 'cabinet screen') }) })
 screens[ABOUT] = async () => ({
   default: defineComponent({
@@ -60,6 +71,7 @@ screens[ABOUT] = async () => ({
 let wrapper: VueWrapper
 beforeEach(async () => {
   log.length = 0
+  homeOnScreen.length = 0
   showWidget.value = true
   splash.close.mockClear()
   wrapper = mount(PageHost, { props: { bindBrowser: false } })
@@ -188,5 +200,20 @@ describe('window title', () => {
     await nav.reLaunch(url)
     await flushPromises()
     expect(document.title).toBe(title)
+  })
+})
+
+describe('a page on screen', () => {
+  it('is off screen while another page covers it or another tab is chosen, and back on when it returns', async () => {
+    await flushPromises()
+    await nav.navigateTo(ABOUT)
+    await flushPromises()
+    await nav.navigateBack()
+    await flushPromises()
+    await nav.switchTab(CABINET)
+    await flushPromises()
+    await nav.switchTab(HOME)
+    await flushPromises()
+    expect(homeOnScreen).toEqual([true, false, true, false, true])
   })
 })

@@ -12,10 +12,13 @@ const hooks = vi.hoisted(() => ({
   unload: [] as (() => void)[],
 }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), setNavigationBarTitle: vi.fn() }))
+// The page on top, as the timed going back reads it.
+const route = vi.hoisted(() => ({ top: 'here' }))
 vi.mock('@/platform/navigation', () => ({
   ...nav,
   onPageLoad: (fn: (q: Query) => void) => hooks.load.push(fn),
   onPageShow: (fn: () => void) => hooks.show.push(fn),
+  getCurrentRoute: () => route.top,
   onPageUnload: (fn: () => void) => hooks.unload.push(fn),
 }))
 const api = vi.hoisted(() => ({ getGoodsSku: vi.fn(), userPickupGoods: vi.fn(), userPickupRecycle: vi.fn() }))
@@ -98,6 +101,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   hooks.load.length = 0
   hooks.show.length = 0
+  route.top = 'here'
   hooks.unload.length = 0
   events.length = 0
   errors.length = 0
@@ -214,16 +218,23 @@ describe('pickup mode', () => {
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('leaving before the timed going back does not close the page below', async () => {
-    vi.useFakeTimers()
-    await open({ info: three(), index: '1' })
-    await tap(specLines()[0])
-    await tap(sheetButton('确认'))
-    await tap(button('确认提取'))
-    hooks.unload.forEach((fn) => fn())
-    vi.advanceTimersByTime(2000)
-    expect(nav.navigateBack).not.toHaveBeenCalled()
-  })
+  it.each(['closing it', 'opening the address list on top'])(
+    '%s before the timed going back: nothing else is closed',
+    async (leave) => {
+      vi.useFakeTimers()
+      await open({ info: three(), index: '1' })
+      await tap(specLines()[0])
+      await tap(sheetButton('确认'))
+      await tap(button('确认提取'))
+      if (leave === 'closing it') hooks.unload.forEach((fn) => fn())
+      else {
+        await tap(wrapper.get('.qg-address-block'))
+        route.top = 'pages/tihuo-pages/address-receiving/address-receiving'
+      }
+      vi.advanceTimersByTime(2000)
+      expect(nav.navigateBack).not.toHaveBeenCalled()
+    },
+  )
 
   it('goods whose products have no units are sent with the empty code without asking for a choice', async () => {
     api.getGoodsSku.mockResolvedValue({ code: 200, data: { 7: [] }, message: '' })

@@ -10,6 +10,7 @@ import BoxPage from './manghe_details.vue'
 type Query = Record<string, string | undefined>
 const hooks = vi.hoisted(() => ({
   load: [] as ((q: Query) => unknown)[],
+  show: [] as (() => void)[],
   scroll: [] as ((e: { scrollTop: number }) => void)[],
   reachBottom: [] as (() => void)[],
 }))
@@ -17,6 +18,7 @@ const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({
   ...nav,
   onPageLoad: (fn: (q: Query) => unknown) => hooks.load.push(fn),
+  onPageShow: (fn: () => void) => hooks.show.push(fn),
   onPageScroll: (fn: (e: { scrollTop: number }) => void) => hooks.scroll.push(fn),
   onReachBottom: (fn: () => void) => hooks.reachBottom.push(fn),
   hideTabBar: vi.fn(),
@@ -80,7 +82,7 @@ const goods = (productPrice: number, number = 1) => ({
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  hooks.load.length = hooks.scroll.length = hooks.reachBottom.length = 0
+  hooks.load.length = hooks.show.length = hooks.scroll.length = hooks.reachBottom.length = 0
   errors.length = 0
   vi.clearAllMocks()
   userApi.fatchUserInfo.mockResolvedValue({
@@ -105,10 +107,15 @@ describe('the magicboxId parameter', () => {
     ['negative', '-3'],
     ['a fraction', '1.5'],
     ['bad percent-encoding', '%E0%A4%A'],
-  ])('%s shows an empty page', async (_, magicboxId) => {
+  ])('%s shows an empty page whose only control goes back', async (_, magicboxId) => {
     await open(magicboxId === undefined ? {} : { magicboxId })
     expect(wrapper.findComponent(PanelStub).exists()).toBe(false)
+    expect(userApi.fatchUserInfo).toHaveBeenCalledTimes(1)
     expect(wrapper.text()).toBe('')
+    const buttons = wrapper.findAll('button')
+    expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(['返回'])
+    await buttons[0].trigger('click')
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
     expect(errors).toEqual([])
   })
 
@@ -142,6 +149,9 @@ describe('the user', () => {
   it.each([
     ['a refused answer without data', { code: 500, data: null, message: '' }],
     ['data that is no record', { code: 200, data: 'user', message: '' }],
+    ['data that is a list', { code: 200, data: [1], message: '' }],
+    ['no answer at all', undefined],
+    ['a null answer', null],
   ])('%s leaves the balance not loaded', async (_, answer) => {
     userApi.fatchUserInfo.mockResolvedValue(answer)
     await open({ magicboxId: '12' })
@@ -184,6 +194,19 @@ describe('scrolling', () => {
     await flushPromises()
     expect(system.setStatusBarStyle.mock.calls).toEqual([[style]])
     expect(panel().props('scroll')).toBe(scrollTop)
+  })
+})
+
+describe('the status bar on showing', () => {
+  it('is set by the page itself, from its own scroll, whatever the page before left', async () => {
+    await open({ magicboxId: '12' })
+    hooks.show.forEach((fn) => fn())
+    expect(system.setStatusBarStyle.mock.calls).toEqual([['light']])
+    hooks.scroll.forEach((fn) => fn({ scrollTop: 600 }))
+    system.setStatusBarStyle.mockClear()
+    // Covered by another page and shown again, further down.
+    hooks.show.forEach((fn) => fn())
+    expect(system.setStatusBarStyle.mock.calls).toEqual([['dark']])
   })
 })
 

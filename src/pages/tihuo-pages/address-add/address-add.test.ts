@@ -89,6 +89,29 @@ describe('the add form', () => {
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each(['space', 'enter'])('%s on the focused switch turns it on and off, without saving', async (key) => {
+    const toggle = wrapper.get('[role="switch"]')
+    await toggle.trigger('keydown', { key: key === 'space' ? ' ' : 'Enter' })
+    expect(toggle.attributes('aria-checked')).toBe('true')
+    await toggle.trigger('keydown', { key: key === 'space' ? ' ' : 'Enter' })
+    expect(toggle.attributes('aria-checked')).toBe('false')
+    expect(toasts()).toEqual([])
+  })
+
+  it('a region is chosen from the keyboard: Enter on a focused option picks it', async () => {
+    await wrapper.get('button.region').trigger('click')
+    await flushPromises()
+    const provinces = document.body.querySelectorAll<HTMLElement>('.van-picker-column')[0]
+    const tianjin = [...provinces.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+      (li) => li.textContent?.trim() === '天津市',
+    )!
+    tianjin.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    document.body.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
+    await flushPromises()
+    expect(wrapper.get('button.region').text()).toBe('天津市 天津市 和平区')
+  })
+
   it('a refused save shows the server’s message and keeps the form', async () => {
     api.addAddress.mockResolvedValue({ code: 500, data: null, message: '最多保存20个收货地址' })
     await fill({ name: '赵六', phone: '13912345678', detail: '1号', region: true })

@@ -4,9 +4,12 @@ import AddressList from './address-receiving.vue'
 
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], unload: [] as (() => void)[] }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
+// The page on top, as the timed going back reads it.
+const route = vi.hoisted(() => ({ top: 'here' }))
 vi.mock('@/platform/navigation', () => ({
   ...nav,
   onPageShow: (fn: () => void) => hooks.show.push(fn),
+  getCurrentRoute: () => route.top,
   onPageUnload: (fn: () => void) => hooks.unload.push(fn),
 }))
 const api = vi.hoisted(() => ({ getAddressList: vi.fn(), editorAddress: vi.fn(), deleteAddress: vi.fn() }))
@@ -43,6 +46,7 @@ const inCard = (i: number, text: string) =>
 beforeEach(() => {
   vi.clearAllMocks()
   hooks.show.length = 0
+  route.top = 'here'
   hooks.unload.length = 0
   api.getAddressList.mockResolvedValue({ code: 200, data: [address(1, 1), address(2, 0)], message: '' })
   api.editorAddress.mockResolvedValue({ code: 200, data: null, message: '' })
@@ -58,6 +62,8 @@ describe('the address list', () => {
     await open()
     expect(cards().map((c) => c.get('.where').text())).toEqual(['浙江省杭州市西湖区1号', '浙江省杭州市西湖区2号'])
     expect(cards().map((c) => c.get('.default').classes('on'))).toEqual([true, false])
+    // The same check mark on every card, highlighted or grey.
+    expect(cards().map((c) => c.find('.default .van-icon-checked').exists())).toEqual([true, true])
   })
 
   it.each([
@@ -88,6 +94,25 @@ describe('the address list', () => {
     await inCard(1, '默认地址').trigger('click')
     await flushPromises()
     expect(feedback.showToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('going on to "编辑" before the going back keeps the editor open; back on the list the default may change again', async () => {
+    vi.useFakeTimers()
+    await open()
+    await inCard(1, '默认地址').trigger('click')
+    await flushPromises()
+    await inCard(0, '编辑').trigger('click')
+    route.top = 'pages/tihuo-pages/editor-address/editor-address'
+    vi.advanceTimersByTime(2000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    route.top = 'here'
+    hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    await inCard(0, '默认地址').trigger('click')
+    await flushPromises()
+    expect(api.editorAddress).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(1000)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })

@@ -10,10 +10,13 @@ const hooks = vi.hoisted(() => ({
   unload: [] as (() => void)[],
 }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
+// The page on top, as the timed going back reads it.
+const route = vi.hoisted(() => ({ top: 'here' }))
 vi.mock('@/platform/navigation', () => ({
   ...nav,
   onPageLoad: (fn: (q: Query) => void) => hooks.load.push(fn),
   onPageShow: (fn: () => void) => hooks.show.push(fn),
+  getCurrentRoute: () => route.top,
   onPageUnload: (fn: () => void) => hooks.unload.push(fn),
 }))
 const api = vi.hoisted(() => ({ getGoodsSku: vi.fn(), userPickupGoods: vi.fn() }))
@@ -82,6 +85,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   hooks.load.length = 0
   hooks.show.length = 0
+  route.top = 'here'
   hooks.unload.length = 0
   events.length = 0
   errors.length = 0

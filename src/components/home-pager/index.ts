@@ -1,0 +1,2 @@
+export { default as HomePager } from './HomePager.vue'
+export type { HomePagerEmits, HomePagerInstance, HomePagerProps } from './types'

@@ -1,0 +1,33 @@
+// The recommended list asked for at app start, while the home page's code still loads: the page takes this
+// answer for its first load instead of asking again, and the first box picture is fetched as soon as it is known.
+import { fatchRecommendBoxList } from '@/api/box'
+import type { ApiResponse, Magicbox } from '@/api/types'
+import { warmPicture } from '@/platform/picture'
+import { onSaleBoxes } from '@/rules/home'
+import { isSuccess } from '@/rules/signin'
+import { isRecord } from '@/rules/values'
+
+type RecommendAnswer = ApiResponse<Magicbox[]>
+
+let early: Promise<RecommendAnswer> | null = null
+
+/** Sends the request once; a second call while its answer waits to be taken sends nothing. */
+export function requestRecommendEarly(): void {
+  if (early) return
+  early = fatchRecommendBoxList()
+  early.then(
+    (res: unknown) => {
+      if (!isRecord(res) || !isSuccess(res.code)) return
+      warmPicture(onSaleBoxes(res.data)[0]?.frontPic)
+    },
+    // The taker sees the failure; this branch only warms the picture.
+    () => undefined,
+  )
+}
+
+/** The early answer, once; later loads (and a page built without one) ask the server. */
+export function takeRecommendList(): Promise<RecommendAnswer> {
+  const answer = early
+  early = null
+  return answer ?? fatchRecommendBoxList()
+}
