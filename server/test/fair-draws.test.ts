@@ -5,6 +5,8 @@ import { makeBox } from './shop-fixtures'
 import { recomputeProof, verifyDrawProof, type DrawProof } from '../src/domain/fairness'
 import { forgetDrawSources } from '../src/domain/catalogue'
 import { runAdmin } from '../src/admin'
+import { drawBoxes } from '../src/domain/draw'
+import type { Database } from '../src/db'
 
 let t: Awaited<ReturnType<typeof build>>
 beforeEach(async () => {
@@ -318,4 +320,42 @@ describe('records for an auditor', () => {
     expect(code).toBe(1)
     expect(lines[0]).toMatch(/^error: /)
   })
+})
+
+it('a draw whose transaction lost a race and ran again records an odds version that exists', async () => {
+  const { boxId } = await makeBox(t.db, { price: 10 })
+  const u = await t.createUser({ ore: 100 })
+  // The first attempt of each transaction fails as a lost race does, after all its work: it is rolled back and run again.
+  let attempts = 0
+  const racing = new Proxy(t.db, {
+    get(target, prop) {
+      if (prop !== 'transaction') {
+        const value: unknown = Reflect.get(target, prop, target)
+        return typeof value === 'function' ? value.bind(target) : value
+      }
+      return () => {
+        const builder = target.transaction()
+        return {
+          execute: <T>(fn: (tx: never) => Promise<T>) =>
+            builder.execute(async (tx) => {
+              const result = await fn(tx as never)
+              if (++attempts === 1) throw Object.assign(new Error('lost race'), { code: '40001' })
+              return result
+            }),
+        }
+      }
+    },
+  }) as Database
+  for (let i = 0; i < 2; i++) await drawBoxes(racing, u.id, boxId, 1, t.clock.now())
+  expect(attempts).toBe(3)
+  const records = await t.db
+    .selectFrom('draw_records')
+    .leftJoin('odds_versions', 'odds_versions.id', 'draw_records.odds_version_id')
+    .select(['draw_records.odds_version_id as used', 'odds_versions.id as found'])
+    .where('draw_records.user_id', '=', u.id)
+    .execute()
+  expect(records).toHaveLength(2)
+  expect(records.every((r) => r.found !== null && r.found === r.used)).toBe(true)
+  const user = await t.db.selectFrom('users').select('ore_balance').where('id', '=', u.id).executeTakeFirstOrThrow()
+  expect(user.ore_balance).toBe(80)
 })

@@ -65,8 +65,8 @@ export async function drawBoxes(
   const { rates, products } = source
   const at = now.getTime()
 
-  let versionId = knownOddsVersion(source)
-  const items = await db.transaction().execute(async (tx) => {
+  const knownVersion = knownOddsVersion(source)
+  const { chosen: items, versionId } = await db.transaction().execute(async (tx) => {
     const box = await liveBox(tx, boxId)
     if (!isOnSale(box)) throw new ApiError('盒子已经下架，试试其他的吧！')
     const newUserBox = Boolean(box.dont_new_user)
@@ -91,11 +91,13 @@ export async function drawBoxes(
       at: now,
     })
     if (!paid) throw new ApiError('星钻不足')
+    // Per attempt: a version written by an attempt that was rolled back and run again no longer exists.
+    const versionId = knownVersion ?? (await oddsVersion(tx, box.id, source, now))
     await recordDraw(tx, {
       userId,
       boxId: box.id,
       boxName: box.box_name,
-      oddsVersionId: (versionId ??= await oddsVersion(tx, box.id, source, now)),
+      oddsVersionId: versionId,
       seed,
       nonce,
       productIds: chosen.map((i) => i.product.id),
@@ -116,9 +118,9 @@ export async function drawBoxes(
         })),
       )
       .execute()
-    return chosen
+    return { chosen, versionId }
   })
-  if (versionId !== undefined) rememberOddsVersion(source, versionId)
+  rememberOddsVersion(source, versionId)
 
   return items.map((i) => wonGoods(i.product, i.serial))
 }
