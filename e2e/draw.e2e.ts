@@ -209,6 +209,11 @@ describe('a single draw recycled on the spot', () => {
       500 - price + Math.floor(0.7 * good.productPrice),
     )
     expect(info.data.meteoriteBalance).toBeCloseTo(10 * good.productPrice, 6)
+    // The overlay has closed, and the chip shows the credited balance, not the one from before the recycle.
+    await overlay.waitFor({ state: 'detached' })
+    await expect
+      .poll(() => page.getByRole('button', { name: '星钻余额' }).textContent())
+      .toContain(String(500 - price + Math.floor(0.7 * good.productPrice)))
   })
 })
 

@@ -76,6 +76,18 @@ describe('the exchange zone', () => {
     await page.getByRole('menuitemradio', { name: '陨石从高到低' }).focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => cardNames(page)).toEqual(byOre(-1))
+    // Its dimmed area comes next, shows its focus ring and closes it from the keyboard as a tap does.
+    await top(page).locator('.van-dropdown-menu__item').focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Tab')
+    const dimmed = page.getByRole('button', { name: '关闭排序' })
+    expect(await dimmed.evaluate((el) => el === document.activeElement)).toBe(true)
+    const focused = await dimmed.screenshot({ animations: 'disabled' })
+    await dimmed.evaluate((el) => el.blur())
+    expect(focused.equals(await dimmed.screenshot({ animations: 'disabled' })), 'a visible ring').toBe(false)
+    await dimmed.focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.qg-dropdown-px__box').waitFor({ state: 'hidden' })
     await sortBy(page, '默认排序')
     await expect.poll(() => cardNames(page)).toEqual(delivered.map((p) => p.name))
 
@@ -236,6 +248,15 @@ describe('the exchange zone', () => {
       expect(newest).toContain(line)
     expect(await top(page).getByTestId('footer').textContent()).toBe('加载更多')
     expect(await seriousFindings(page, ['.qg-page:last-child'])).toEqual([])
+    // The list takes the keyboard after the back arrow, to scroll it, and shows that it has it.
+    await top(page).getByRole('button', { name: '返回' }).focus()
+    await page.keyboard.press('Tab')
+    const list = top(page).getByRole('list', { name: '兑换记录' })
+    expect(await list.evaluate((el) => el === document.activeElement)).toBe(true)
+    const area = top(page).locator('.qg-page__body')
+    const focused = await area.screenshot({ animations: 'disabled' })
+    await list.evaluate((el) => el.blur())
+    expect(focused.equals(await area.screenshot({ animations: 'disabled' })), 'a visible ring').toBe(false)
 
     // Scrolling to the end brings the last one and the back-to-top button, which goes back up.
     const body = top(page).locator('.qg-page__body')

@@ -33,7 +33,11 @@ describe('fair draws', () => {
     await expect.poll(() => page.getByTestId('seed-hash').textContent()).not.toBe(committed)
     await expect(page.getByTestId('revealed-seed').textContent()).resolves.toMatch(/^[0-9a-f]{64}$/)
 
-    for (let i = 0; i < 3; i++) await verify.nth(i).click()
+    // The keyboard reaches each 验证: focused and pressed with Enter.
+    for (let i = 0; i < 3; i++) {
+      await verify.nth(i).focus()
+      await page.keyboard.press('Enter')
+    }
     await expect.poll(() => page.getByRole('status').filter({ hasText: '验证通过' }).count()).toBe(3)
     expect(await page.getByText('验证失败').count()).toBe(0)
     expect(await seriousFindings(page, ['.fair'])).toEqual([])

@@ -94,6 +94,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     connectionTimeout: IDLE_CONNECTION_MS,
     http: { headersTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     clientErrorHandler,
+    // A path part over the router's length or with broken percent-encoding never reaches a route.
+    frameworkErrors: (err, req, framework) => {
+      const reply = framework as unknown as FastifyReply
+      const long = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      if (req.url.startsWith(API_PREFIX + '/')) {
+        return reply.code(200).send({ code: 500, data: null, message: long ? '请求地址或请求头过长' : '参数错误' })
+      }
+      const status = long ? 414 : 400
+      return reply.code(status).type('text/plain; charset=utf-8').send(http.STATUS_CODES[status])
+    },
   })
   const db = options.db ?? (await openDatabase(options.databasePath ?? ':memory:'))
   const mode = options.mode ?? 'production'
@@ -103,16 +113,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   app.addHook('onRoute', guardNumbers)
   await addressLimits(app, clock, { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits })
-  // An empty JSON body counts as {} (the client sends POST bodies with the JSON type).
+  // An empty JSON body counts as {} (the client sends POST bodies with the JSON type). Otherwise Fastify's
+  // own parser, which refuses "__proto__" and "constructor.prototype" keys (prototype poisoning).
+  const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(new ApiError('参数错误'), undefined)
-    }
+    parseJson(req, text, (err, value) => (err ? done(new ApiError('参数错误'), undefined) : done(null, value)))
   })
 
   // The app's own decorations.

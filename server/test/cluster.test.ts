@@ -79,6 +79,26 @@ async function balanceOf(id: number) {
   }
 }
 
+/** The server's worker processes. */
+function workerPids(): number[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((p) => /^\d+$/.test(p))
+    .filter((p) => {
+      try {
+        const parent = fs.readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ')[1]
+        // The loader also runs a helper of its own beside the workers.
+        return (
+          parent === String(server.child.pid) &&
+          /main(\.ts|-\d+\.mjs)/.test(fs.readFileSync(`/proc/${p}/cmdline`, 'utf8'))
+        )
+      } catch {
+        return false
+      }
+    })
+    .map(Number)
+}
+
 const draw = (auth: string) =>
   fetch(`${base}/userBox/launch/${boxId}?boxId=${boxId}&time=1`, { headers: { authorization: auth } }).then(
     (r) => r.json() as Promise<{ code: number; message: string }>,
@@ -103,22 +123,7 @@ afterAll(async () => {
 
 describe('two workers over one file', () => {
   it('answer from two processes', async () => {
-    const pids = fs
-      .readdirSync('/proc')
-      .filter((p) => /^\d+$/.test(p))
-      .filter((p) => {
-        try {
-          const parent = fs.readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ')[1]
-          // The loader also runs a helper of its own beside the workers.
-          return (
-            parent === String(server.child.pid) &&
-            /main(\.ts|-\d+\.mjs)/.test(fs.readFileSync(`/proc/${p}/cmdline`, 'utf8'))
-          )
-        } catch {
-          return false
-        }
-      })
-    expect(pids).toHaveLength(2)
+    expect(workerPids()).toHaveLength(2)
   })
 
   it('120 parallel draws of a user who can pay for 30 make exactly 30', async () => {
@@ -150,6 +155,34 @@ describe('two workers over one file', () => {
     expect(after.ledger.filter((l) => l.remark === '系统赠送').map((l) => l.diamond_num)).toEqual([500])
     // Every draw took 10, given ones first: what is left is all the grant and the purchase could account for.
     expect(after.ore + after.given).toBe(1_000_000 + 500 - 10 * answers.length)
+  }, 60_000)
+
+  it('a worker killed under draw load takes nothing with it: the other keeps drawing, money and goods agree', async () => {
+    const u = await userWith(1_000_000, '13700000003')
+    let drawing = true
+    const answers: { code: number; message: string }[] = []
+    const load = Array.from({ length: 16 }, async () => {
+      while (drawing) {
+        // The killed worker's connections fail; those draws may or may not have been written.
+        const answer = await draw(u.auth).catch(() => null)
+        if (answer) answers.push(answer)
+      }
+    })
+    await expect.poll(() => answers.length, { timeout: 10_000 }).toBeGreaterThan(50)
+    const [victim] = workerPids()
+    process.kill(victim, 'SIGKILL')
+    const atKill = answers.length
+    // Draws go on (on the other worker, then on its replacement): the dead one's turn at the lock was given up.
+    await expect.poll(() => answers.length, { timeout: 10_000 }).toBeGreaterThan(atKill + 100)
+    await expect.poll(() => workerPids().filter((p) => p !== victim).length, { timeout: 20_000 }).toBe(2)
+    drawing = false
+    await Promise.all(load)
+    expect(answers.filter((a) => a.code !== 200)).toEqual([])
+    const after = await balanceOf(u.id)
+    expect(after.ledger.every((l) => l.diamond_num === -10)).toBe(true)
+    expect(after.items).toBe(after.ledger.length)
+    expect(after.ore + after.given).toBe(1_000_000 - 10 * after.ledger.length)
+    expect(after.ledger.length).toBeGreaterThanOrEqual(answers.length)
   }, 60_000)
 })
 

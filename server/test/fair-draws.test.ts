@@ -2,9 +2,11 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build } from './helpers'
 import { makeBox } from './shop-fixtures'
-import { recomputeProof, type DrawProof } from '../src/domain/fairness'
+import { recomputeProof, verifyDrawProof, type DrawProof } from '../src/domain/fairness'
 import { forgetDrawSources } from '../src/domain/catalogue'
 import { runAdmin } from '../src/admin'
+import { drawBoxes } from '../src/domain/draw'
+import type { Database } from '../src/db'
 
 let t: Awaited<ReturnType<typeof build>>
 beforeEach(async () => {
@@ -92,6 +94,37 @@ describe('fair draws', () => {
       .execute()
     const [tampered] = await f.proofs()
     expect(recomputeProof(tampered)).not.toEqual(tampered.goods.map((g) => g.id))
+    expect(verifyDrawProof(tampered)).toMatchObject({ hashMatches: true, goodsMatch: false, ok: false })
+  })
+
+  it('a record rewritten together with its seed recomputes, yet fails: the seed is not the committed one', async () => {
+    const f = await fixture()
+    await f.draw(3)
+    await f.rotate()
+    const [proof] = await f.proofs()
+    expect(verifyDrawProof(proof)).toMatchObject({ hashMatches: true, goodsMatch: true, ok: true })
+    // Another seed and the goods it gives: consistent with each other, not with the hash the user was shown.
+    const forged = { ...proof, serverSeed: '77'.repeat(32) }
+    const goods = recomputeProof(forged)!
+    await t.db.updateTable('user_seeds').set({ server_seed: forged.serverSeed }).execute()
+    await t.db
+      .updateTable('draw_records')
+      .set({ goods_json: JSON.stringify(goods) })
+      .execute()
+    const [rewritten] = await f.proofs()
+    expect(recomputeProof(rewritten)).toEqual(rewritten.goods.map((g) => g.id))
+    expect(verifyDrawProof(rewritten)).toMatchObject({ hashMatches: false, goodsMatch: true, ok: false })
+  })
+
+  it.each([
+    ['odds without goods', { odds: { version: 1, rates: [{ code: 'L1', rate: 100 }], products: [] } }],
+    ['a seed that is not hex', { serverSeed: 'zz' }],
+  ])('a proof with %s fails without throwing', async (_, change) => {
+    const f = await fixture()
+    await f.draw(1)
+    await f.rotate()
+    const [proof] = await f.proofs()
+    expect(verifyDrawProof({ ...proof, ...change }).ok).toBe(false)
   })
 
   it('a client seed of the user changes the numbers from the next draw on', async () => {
@@ -112,6 +145,7 @@ describe('fair draws', () => {
     ['a bidirectional override', 'a\u202eb', '客户端种子含有不可见字符'],
     ['a zero-width space', 'a\u200bb', '客户端种子含有不可见字符'],
     ['a line break', 'a\nb', '客户端种子含有不可见字符'],
+    ['a lone surrogate', 'a\ud800b', '客户端种子含有不可见字符'],
   ])('a client seed with %s is refused and nothing changes', async (_, clientSeed, message) => {
     const f = await fixture()
     const before = await f.seed()
@@ -126,6 +160,50 @@ describe('fair draws', () => {
     expect(answers.every((a) => a.body.code === 200)).toBe(true)
     const nonces = (await f.proofs()).map((p) => p.nonce).sort((a, b) => a - b)
     expect(nonces).toEqual(Array.from({ length: 12 }, (_, i) => i))
+  })
+
+  it('draws racing rotations each use a seed still secret, and every record verifies once all are revealed', async () => {
+    const f = await fixture()
+    const rotate = () => t.call('POST', 'fair/rotate', { auth: f.u.auth })
+    // As many rotations as draws, so a draw often finds its seed revealed twice over while it waits.
+    const isRotation = (i: number) => i % 2 === 1
+    const calls = Array.from({ length: 16 }, (_, i) => (isRotation(i) ? rotate() : f.draw(i % 4 === 0 ? 1 : 3)))
+    const answers = (await Promise.all(calls)).map((a) => a.body)
+    expect(answers.filter((_, i) => !isRotation(i)).map((a) => a.message)).not.toContain('系统繁忙，请稍后再试')
+    expect(answers.filter((_, i) => !isRotation(i)).every((a) => a.code === 200)).toBe(true)
+    // Two rotations of the same seed at once: one reveals it, the other is refused and changes nothing.
+    const refused = answers.filter((a, i) => isRotation(i) && a.code !== 200)
+    expect(refused.every((a) => a.message === '种子已更换，请重试')).toBe(true)
+    const rotations = answers.filter((a, i) => isRotation(i) && a.code === 200).map((a) => a.data) as Awaited<
+      ReturnType<typeof f.rotate>
+    >[]
+    rotations.push(await f.rotate())
+    const proofs = await f.proofs()
+    expect(proofs).toHaveLength(8)
+    // A seed's draws are exactly those counted when it was revealed: none came after.
+    for (const { revealed } of rotations) {
+      const mine = proofs.filter((p) => p.seedHash === revealed.seedHash)
+      expect(mine.map((p) => p.nonce).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: revealed.nonce }, (_, i) => i),
+      )
+      for (const p of mine) expect(p.serverSeed).toBe(revealed.serverSeed)
+    }
+    expect(rotations.reduce((n, r) => n + r.revealed.nonce, 0)).toBe(8)
+    for (const p of proofs) expect(verifyDrawProof(p).ok).toBe(true)
+  })
+
+  it('a client seed set while the seed is rotated is on the secret seed, or refused: never lost', async () => {
+    const f = await fixture()
+    for (let round = 0; round < 6; round++) {
+      const clientSeed = `种子${round}`
+      const [set] = await Promise.all([
+        t.call('POST', 'fair/clientSeed', { auth: f.u.auth, json: { clientSeed } }),
+        t.call('POST', 'fair/rotate', { auth: f.u.auth }),
+      ])
+      const now = await f.seed()
+      if (set.body.code === 200) expect(now.clientSeed).toBe(clientSeed)
+      else expect(set.body.message).toBe('种子已更换，请重试')
+    }
   })
 
   it('a refused draw takes no nonce and leaves no record', async () => {
@@ -242,4 +320,42 @@ describe('records for an auditor', () => {
     expect(code).toBe(1)
     expect(lines[0]).toMatch(/^error: /)
   })
+})
+
+it('a draw whose transaction lost a race and ran again records an odds version that exists', async () => {
+  const { boxId } = await makeBox(t.db, { price: 10 })
+  const u = await t.createUser({ ore: 100 })
+  // The first attempt of each transaction fails as a lost race does, after all its work: it is rolled back and run again.
+  let attempts = 0
+  const racing = new Proxy(t.db, {
+    get(target, prop) {
+      if (prop !== 'transaction') {
+        const value: unknown = Reflect.get(target, prop, target)
+        return typeof value === 'function' ? value.bind(target) : value
+      }
+      return () => {
+        const builder = target.transaction()
+        return {
+          execute: <T>(fn: (tx: never) => Promise<T>) =>
+            builder.execute(async (tx) => {
+              const result = await fn(tx as never)
+              if (++attempts === 1) throw Object.assign(new Error('lost race'), { code: '40001' })
+              return result
+            }),
+        }
+      }
+    },
+  }) as Database
+  for (let i = 0; i < 2; i++) await drawBoxes(racing, u.id, boxId, 1, t.clock.now())
+  expect(attempts).toBe(3)
+  const records = await t.db
+    .selectFrom('draw_records')
+    .leftJoin('odds_versions', 'odds_versions.id', 'draw_records.odds_version_id')
+    .select(['draw_records.odds_version_id as used', 'odds_versions.id as found'])
+    .where('draw_records.user_id', '=', u.id)
+    .execute()
+  expect(records).toHaveLength(2)
+  expect(records.every((r) => r.found !== null && r.found === r.used)).toBe(true)
+  const user = await t.db.selectFrom('users').select('ore_balance').where('id', '=', u.id).executeTakeFirstOrThrow()
+  expect(user.ore_balance).toBe(80)
 })

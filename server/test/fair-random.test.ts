@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto'
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { pickGoods, type Rate } from '../src/domain/draw'
@@ -35,6 +36,23 @@ describe('committed draws', () => {
     // Weight 10 000: 556751748 mod 10 000 = 1748 falls in L4 (50 + 250 + 700 ≤ 1748 < 3000); 4273534489 is odd:
     // the second of the two L4 goods. The table's first case says 16.
     expect(cases[0].chosen).toEqual([16])
+  })
+
+  it('skips a word of the last incomplete run and takes the next one', () => {
+    // Below n = 2^31 + 1 only words under n are whole runs; the first word of this block is above it.
+    const n = 2 ** 31 + 1
+    const block = createHmac('sha256', Buffer.from('5e'.repeat(32), 'hex'))
+      .update('skip:5:0')
+      .digest()
+    const [first, second] = [block.readUInt32BE(0), block.readUInt32BE(4)]
+    expect(first).toBeGreaterThanOrEqual(n)
+    expect(second).toBeLessThan(n)
+    expect(fairRandomInt('5e'.repeat(32), 'skip', 5)(n)).toBe(second)
+  })
+
+  it('serves a range of 1 with a word of its own, so the words after it stay in step', () => {
+    const words = fairRandomInt('00'.repeat(32), 'client', 0)
+    expect([words(1), words(2 ** 32)]).toEqual([0, 4273534489])
   })
 
   it('refuses a range it cannot serve', () => {

@@ -172,6 +172,43 @@ describe('requests too long or too slow', () => {
   })
 
   it.each([
+    [
+      "a path id over the router's length",
+      'PUT',
+      `/api/pmsShipmentRecordApp/enterReceived/${'9'.repeat(200)}`,
+      '请求地址或请求头过长',
+    ],
+    ['a long path id of a draw', 'GET', `/api/userBox/launch/${'1'.repeat(101)}?time=1`, '请求地址或请求头过长'],
+    ['a path id with broken percent-encoding', 'POST', '/api/member/address/delete/%E0%A4%A', '参数错误'],
+  ])('%s gets the envelope and changes nothing', async (_label, method, url, message) => {
+    const before = await state()
+    const res = await t.app.inject({ method: method as 'GET', url, headers: { authorization: auth } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 500, data: null, message })
+    expect(await state()).toBe(before)
+  })
+
+  it('a broken file path is a plain HTTP refusal, not the envelope', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/static-files/%E0%A4%A.png' })
+    expect([res.statusCode, res.body]).toEqual([400, 'Bad Request'])
+  })
+
+  it.each([
+    ['"__proto__"', '{"id":1,"nickname":"新名","__proto__":{"admin":true}}'],
+    ['"constructor.prototype"', '{"id":1,"nickname":"新名","constructor":{"prototype":{"admin":true}}}'],
+  ])('a JSON body with %s is refused and changes nothing', async (_label, payload) => {
+    const before = await state()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/sso/updateNickname',
+      headers: { authorization: auth, 'content-type': 'application/json' },
+      payload: payload.replace('"id":1', `"id":${userId}`),
+    })
+    expect(res.json()).toEqual({ code: 500, data: null, message: '参数错误' })
+    expect(await state()).toBe(before)
+  })
+
+  it.each([
     ['JSON', 'application/json', JSON.stringify({ nickname: 'a'.repeat(70_000), id: 1 })],
     ['a form', 'application/x-www-form-urlencoded', `nickname=${'a'.repeat(70_000)}&id=1`],
   ])('a body over the limit as %s gets the envelope and changes nothing', async (_label, type, payload) => {
@@ -211,6 +248,10 @@ describe('texts with hidden characters', () => {
     ['a zero-width joiner between letters', '李\u200D四'],
     ['a byte-order mark inside', '李\uFEFF四'],
     ['only a zero-width space', '\u200B'],
+    ['a Unicode line separator', '李\u2028四'],
+    ['a paragraph separator', '李\u2029四'],
+    ['a soft hyphen', '李\u00AD四'],
+    ['a Mongolian vowel separator', '李\u180E四'],
   ]
   const fields: [string, string, (text: string) => Promise<{ body: { message: string } }>][] = [
     ['姓名', 'address name', (name) => t.call('POST', 'member/address/add', { auth, json: { ...ADDRESS, name } })],

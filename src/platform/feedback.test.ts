@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
-import { hideLoading, preloadFeedback, showLoading, showModal, showToast } from './feedback'
+import { dismissModal, hideLoading, preloadFeedback, showLoading, showModal, showToast } from './feedback'
 import { SCREEN_ID } from './simulator/state'
 
 let screen: HTMLElement
@@ -141,6 +141,19 @@ describe('modal background and history', () => {
     expect([answered, dialogShown()]).toEqual([false, true])
     screen.querySelector<HTMLButtonElement>('.van-dialog__cancel')?.click()
     await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('dismissing closes the open dialog as cancel; the next one is answered as tapped', async () => {
+    dismissModal()
+    const first = showModal({ content: '保存二维码到相册？' })
+    await settle()
+    dismissModal()
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(dialogShown()).toBe(false))
+    const second = showModal({ content: '确定退出？' })
+    await settle()
+    screen.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 
   it('a history step does not close a dialog that is waiting for its answer', async () => {

@@ -57,6 +57,7 @@ async function loadKit() {
     showLoadingToast: toast.showLoadingToast,
     closeToast: toast.closeToast,
     showDialog: dialog.showDialog,
+    closeDialog: dialog.closeDialog,
   }
 }
 
@@ -154,10 +155,30 @@ export function hideLoading(): void {
   withKit((k) => k.closeToast())
 }
 
+/** Answers the dialog now open, if any; Vant shows one at a time. */
+let answerOpen: ((result: ModalResult) => void) | null = null
+
+/**
+ * Closes the dialog now open, answering it as cancel: for a page that leaves while its question is still up,
+ * so the question does not stay over the page below and act for a page that is gone.
+ */
+export function dismissModal(): void {
+  const answer = answerOpen
+  if (!answer) return
+  answerOpen = null
+  withKit((k) => k.closeDialog())
+  answer({ confirm: false, cancel: true })
+}
+
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
-  return new Promise<ModalResult>((resolve, reject) =>
+  return new Promise<ModalResult>((settle, reject) => {
+    const resolve = (result: ModalResult) => {
+      if (answerOpen === resolve) answerOpen = null
+      settle(result)
+    }
     withKit((k) => {
+      answerOpen = resolve
       k.showDialog({
         title: options.title ?? '',
         message: options.content ?? '',
@@ -181,6 +202,6 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
           else reject(reason)
         },
       )
-    }, reject),
-  )
+    }, reject)
+  })
 }

@@ -61,6 +61,14 @@ export function zoneStatusOnBottom(pageNum: number, totalPage: number): LoadStat
   return pageNum > totalPage ? 'nomore' : 'loading'
 }
 
+/**
+ * The zone's footer once a page answered with `received` products and `nextPage` is the page to ask next:
+ * nomore when that page was empty or the last one, so a footer never reads "loading" with nothing to come.
+ */
+export function zoneStatusOnAnswer(received: number, nextPage: number, totalPage: number): LoadStatus {
+  return received === 0 || nextPage > totalPage ? 'nomore' : 'loading'
+}
+
 /** The records' footer after page `pageNum` arrived. */
 export function recordsStatus(pageNum: number, totalPage: number): LoadStatus {
   return pageNum < totalPage ? 'loadmore' : 'nomore'

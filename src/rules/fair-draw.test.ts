@@ -24,6 +24,9 @@ describe('recomputing a draw', () => {
     ['a count of 0', { count: 0 }],
     ['a negative nonce', { nonce: -1 }],
     ['a fractional nonce', { nonce: 1.5 }],
+    ['odds whose weights sum past 2^32', { rates: [{ code: 'L5', rate: 1e12 }] }],
+    ['odds of an endless weight', { rates: [{ code: 'L5', rate: 1e308 }] }],
+    ['a count no draw has', { count: 1e9 }],
   ])('answers null for %s', async (_, change) => {
     expect(await recomputeDraw({ ...cases[0], ...change })).toBeNull()
   })

@@ -26,8 +26,14 @@ export interface FairDrawInput {
 }
 
 const TWO_32 = 2 ** 32
+// Draws are of 1, 3 or 5 goods; a count far beyond that is not a draw, and would take without end.
+const MAX_COUNT = 100
+// Each integer takes under two words on average: this many rounds run out only for input that is not a draw.
+const MAX_ROUNDS = 4096
 
 class OutOfWords extends Error {}
+/** A range no 32-bit word can serve, as odds whose weights sum past 2^32: the server refuses those too. */
+class NoSuchRange extends Error {}
 
 function hexBytes(hex: string): Uint8Array<ArrayBuffer> | null {
   if (!/^(?:[0-9a-f]{2})+$/i.test(hex)) return null
@@ -72,6 +78,7 @@ async function words(
 function pick(rates: FairRate[], products: FairProduct[], count: number, supply: number[]): number[] {
   let at = 0
   const randomInt = (n: number): number => {
+    if (!Number.isInteger(n) || n < 1 || n > TWO_32) throw new NoSuchRange()
     const limit = TWO_32 - (TWO_32 % n)
     for (;;) {
       if (at >= supply.length) throw new OutOfWords()
@@ -118,17 +125,20 @@ function pick(rates: FairRate[], products: FairProduct[], count: number, supply:
 /** The product ids the draw must have given, in order; null when the input cannot be a draw. */
 export async function recomputeDraw(input: FairDrawInput): Promise<number[] | null> {
   const key = hexBytes(input.serverSeed)
-  if (!key || input.products.length === 0 || !Number.isInteger(input.count) || input.count < 1) return null
+  if (!key || input.products.length === 0) return null
+  if (!Number.isInteger(input.count) || input.count < 1 || input.count > MAX_COUNT) return null
   if (!Number.isSafeInteger(input.nonce) || input.nonce < 0) return null
   // Two words a good, and rarely a skipped one: start with enough rounds for that, and double on a shortfall.
-  for (let rounds = Math.ceil((input.count * 2 + 2) / 8); ; rounds *= 2) {
+  for (let rounds = Math.ceil((input.count * 2 + 2) / 8); rounds <= MAX_ROUNDS; rounds *= 2) {
     const supply = await words(key, input.clientSeed, input.nonce, rounds)
     try {
       return pick(input.rates, input.products, input.count, supply)
     } catch (err) {
+      if (err instanceof NoSuchRange) return null
       if (!(err instanceof OutOfWords)) throw err
     }
   }
+  return null
 }
 
 export interface FairProofInput {

@@ -386,7 +386,11 @@ export function sqliteDialect(file: string, options: SqliteOptions): Dialect {
     },
   }
   return {
-    createDriver: () => new SharedFileDriver(handles, clusterWriteTurns()),
+    createDriver: () =>
+      new SharedFileDriver(
+        handles,
+        clusterWriteTurns(LOCK_WAIT_MS, () => new ApiError(BUSY_MESSAGE)),
+      ),
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createAdapter: () => new SqliteAdapter(),
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),

@@ -13,23 +13,52 @@ export interface WriteTurns {
   release(): void
 }
 
-/** In a cluster worker: turns handed out by the primary. Elsewhere null (the lock itself is the only turn). */
-export function clusterWriteTurns(): WriteTurns | null {
-  if (!cluster.isWorker || !process.send) return null
-  const granted: (() => void)[] = []
-  process.on('message', (message) => {
-    if (message === GRANTED) granted.shift()?.()
+/** How a worker speaks to the primary. */
+export interface TurnChannel {
+  send(message: string): void
+  onMessage(listener: (message: unknown) => void): void
+}
+
+/**
+ * A worker's turns over `channel`. A turn not granted within `waitMs` (another worker stalled while holding
+ * it) is refused with `busy()` rather than waited for without end; the grant that comes later is given
+ * straight back.
+ */
+export function writeTurnsOver(channel: TurnChannel, waitMs: number, busy: () => Error): WriteTurns {
+  const asked: { grant: (() => void) | null }[] = []
+  channel.onMessage((message) => {
+    if (message !== GRANTED) return
+    const next = asked.shift()
+    if (next?.grant) next.grant()
+    else if (next) channel.send(DONE)
   })
   return {
     acquire: () =>
-      new Promise<void>((resolve) => {
-        granted.push(resolve)
-        process.send!(WANT)
+      new Promise<void>((resolve, reject) => {
+        const entry: { grant: (() => void) | null } = { grant: null }
+        const timer = setTimeout(() => {
+          entry.grant = null
+          reject(busy())
+        }, waitMs)
+        entry.grant = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        asked.push(entry)
+        channel.send(WANT)
       }),
-    release: () => {
-      process.send!(DONE)
-    },
+    release: () => channel.send(DONE),
   }
+}
+
+/** In a cluster worker: turns handed out by the primary. Elsewhere null (the lock itself is the only turn). */
+export function clusterWriteTurns(waitMs: number, busy: () => Error): WriteTurns | null {
+  if (!cluster.isWorker || !process.send) return null
+  return writeTurnsOver(
+    { send: (message) => process.send!(message), onMessage: (listener) => process.on('message', listener) },
+    waitMs,
+    busy,
+  )
 }
 
 /** In the primary: one worker holds the turn at a time, the others queue; a worker that dies gives its turn up. */

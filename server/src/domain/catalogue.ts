@@ -44,7 +44,7 @@ export async function magicboxes(db: Database, boxes: BoxRow[], viewerId: number
       .selectFrom('products')
       .select(['box_id', 'pic', 'rate_code'])
       .where('box_id', 'in', ids)
-      .orderBy('rate_code')
+      .orderBy('rate_code', (ob) => ob.asc().nullsFirst())
       .orderBy('id')
       .execute(),
   ])
@@ -134,7 +134,7 @@ export async function boxProducts(db: Database, boxId: number, p: Page) {
       .selectFrom('products')
       .selectAll()
       .where('box_id', '=', boxId)
-      .orderBy('rate_code')
+      .orderBy('rate_code', (ob) => ob.asc().nullsFirst())
       .orderBy('id')
       .limit(p.pageSize)
       .offset(p.offset)

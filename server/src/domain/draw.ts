@@ -59,23 +59,22 @@ export async function drawBoxes(
   boxId: number,
   time: number,
   now: Date,
-  randomInt?: RandomInt,
 ): Promise<WonGoods[]> {
   if (!(DRAW_TIMES as readonly number[]).includes(time)) throw new ApiError('只能开启1个、3个或5个盒子')
   const source = await drawSource(db, boxId)
   const { rates, products } = source
   const at = now.getTime()
 
-  let versionId = knownOddsVersion(source)
-  const items = await db.transaction().execute(async (tx) => {
+  const knownVersion = knownOddsVersion(source)
+  const { chosen: items, versionId } = await db.transaction().execute(async (tx) => {
     const box = await liveBox(tx, boxId)
     if (!isOnSale(box)) throw new ApiError('盒子已经下架，试试其他的吧！')
     const newUserBox = Boolean(box.dont_new_user)
     if (newUserBox && time !== 1) throw new ApiError('新人潮盒只能开启1个')
-    // The numbers come from the seed the user was shown the hash of; a test may still force its own.
+    // The numbers come only from the seed the user was shown the hash of: nothing can steer a paid draw.
     const seed = await takeSeedForDraw(tx, userId, now)
     const nonce = seed.nonce
-    const random = randomInt ?? fairRandomInt(seed.serverSeed, seed.clientSeed, nonce)
+    const random = fairRandomInt(seed.serverSeed, seed.clientSeed, nonce)
     const chosen = pickGoods(rates, products, time, random).map((p) => ({ product: p, serial: newSerialNum(now) }))
     if (newUserBox) {
       const first = await tx
@@ -92,11 +91,13 @@ export async function drawBoxes(
       at: now,
     })
     if (!paid) throw new ApiError('星钻不足')
+    // Per attempt: a version written by an attempt that was rolled back and run again no longer exists.
+    const versionId = knownVersion ?? (await oddsVersion(tx, box.id, source, now))
     await recordDraw(tx, {
       userId,
       boxId: box.id,
       boxName: box.box_name,
-      oddsVersionId: (versionId ??= await oddsVersion(tx, box.id, source, now)),
+      oddsVersionId: versionId,
       seed,
       nonce,
       productIds: chosen.map((i) => i.product.id),
@@ -117,9 +118,9 @@ export async function drawBoxes(
         })),
       )
       .execute()
-    return chosen
+    return { chosen, versionId }
   })
-  if (versionId !== undefined) rememberOddsVersion(source, versionId)
+  rememberOddsVersion(source, versionId)
 
   return items.map((i) => wonGoods(i.product, i.serial))
 }

@@ -58,6 +58,8 @@ export async function activeSeed(db: Tx, userId: number, at: Date, clientSeed?: 
   return made
 }
 
+const SEED_TRIES = 8
+
 /**
  * The user's secret seed with the nonce a draw takes, moved on by one in the same statement: two draws never
  * share a nonce. The seed is made on the user's first draw.
@@ -71,7 +73,12 @@ export async function takeSeedForDraw(db: Tx, userId: number, at: Date): Promise
       .where('revealed_at', 'is', null)
       .returning(['id', 'server_seed', 'seed_hash', 'client_seed', 'nonce'])
       .executeTakeFirst()
-  const row = (await take()) ?? (await activeSeed(db, userId, at), await take())
+  // Each miss means a rotation revealed the seed meanwhile (or there was none yet): the next secret one is taken.
+  let row = await take()
+  for (let tries = 0; !row && tries < SEED_TRIES; tries++) {
+    await activeSeed(db, userId, at)
+    row = await take()
+  }
   if (!row) throw new ApiError('系统繁忙，请稍后再试')
   return {
     id: row.id,
@@ -99,8 +106,9 @@ export function checkClientSeed(text: string): string {
   const seed = text.trim()
   if (seed.length === 0) throw new ApiError('请输入客户端种子')
   if ([...seed].length > CLIENT_SEED_MAX) throw new ApiError(`客户端种子最多${CLIENT_SEED_MAX}个字符`)
-  // Control, format (bidirectional, zero-width) and separator characters other than a plain space.
-  if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(seed)) throw new ApiError('客户端种子含有不可见字符')
+  // Control, format (bidirectional, zero-width) and separator characters other than a plain space; a lone
+  // surrogate is no character at all and would be stored as something else than was set.
+  if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u.test(seed)) throw new ApiError('客户端种子含有不可见字符')
   return seed
 }
 
@@ -108,10 +116,17 @@ export function checkClientSeed(text: string): string {
 export async function setClientSeed(db: Tx, userId: number, text: string, at: Date): Promise<SeedState> {
   const clientSeed = checkClientSeed(text)
   const seed = await activeSeed(db, userId, at, clientSeed)
-  if (seed.clientSeed !== clientSeed) {
-    await db.updateTable('user_seeds').set({ client_seed: clientSeed }).where('id', '=', seed.id).execute()
-  }
-  return { ...stateOf(seed), clientSeed }
+  if (seed.clientSeed === clientSeed) return stateOf(seed)
+  // Only while the seed is still secret: one a rotation revealed meanwhile would take the text to no draw.
+  const changed = await db
+    .updateTable('user_seeds')
+    .set({ client_seed: clientSeed })
+    .where('id', '=', seed.id)
+    .where('revealed_at', 'is', null)
+    .returning(['seed_hash', 'nonce'])
+    .executeTakeFirst()
+  if (!changed) throw new ApiError('种子已更换，请重试')
+  return { seedHash: changed.seed_hash, clientSeed, nonce: Number(changed.nonce) }
 }
 
 export interface Rotation {
@@ -122,15 +137,25 @@ export interface Rotation {
 /** Reveals the secret seed and commits a new one; a revealed seed is never drawn with again. */
 export async function rotateSeed(db: Tx, userId: number, at: Date): Promise<Rotation> {
   const old = await activeSeed(db, userId, at)
+  // The seed as it is when revealed: a draw or a new client seed that committed meanwhile is in it.
   const revealed = await db
     .updateTable('user_seeds')
     .set({ revealed_at: at.getTime() })
     .where('id', '=', old.id)
     .where('revealed_at', 'is', null)
+    .returning(['server_seed', 'seed_hash', 'client_seed', 'nonce'])
     .executeTakeFirst()
-  if (Number(revealed.numUpdatedRows) !== 1) throw new ApiError('种子已更换，请重试')
-  const next = await activeSeed(db, userId, at, old.clientSeed)
-  return { revealed: { ...stateOf(old), serverSeed: old.serverSeed }, next: stateOf(next) }
+  if (!revealed) throw new ApiError('种子已更换，请重试')
+  const next = await activeSeed(db, userId, at, revealed.client_seed)
+  return {
+    revealed: {
+      seedHash: revealed.seed_hash,
+      clientSeed: revealed.client_seed,
+      nonce: Number(revealed.nonce),
+      serverSeed: revealed.server_seed,
+    },
+    next: stateOf(next),
+  }
 }
 
 function digestOf(...texts: string[]): string {
@@ -304,6 +329,33 @@ export function recomputeProof(proof: DrawProof): number[] | null {
   const products = proof.odds.products.map((p) => ({ id: p.id, rate_code: p.code }))
   const random = fairRandomInt(proof.serverSeed, proof.clientSeed, proof.nonce)
   return pickGoods(proof.odds.rates, products, proof.count, random).map((p) => p.id)
+}
+
+export interface DrawVerdict {
+  /** SHA-256 of the revealed seed is the hash the draw was committed to. */
+  hashMatches: boolean
+  /** What the seed gives; null while it is secret or when the proof cannot be a draw. */
+  recomputed: number[] | null
+  goodsMatch: boolean
+  ok: boolean
+}
+
+/**
+ * Checks a recorded draw as the client's verifier does. Recomputing alone is not enough: a record rewritten
+ * together with its seed recomputes to its own goods, but that seed no longer hashes to the committed hash.
+ */
+export function verifyDrawProof(proof: DrawProof): DrawVerdict {
+  const hashMatches = /^(?:[0-9a-f]{2})+$/i.test(proof.serverSeed) && seedHash(proof.serverSeed) === proof.seedHash
+  let recomputed: number[] | null
+  try {
+    recomputed = recomputeProof(proof)
+  } catch {
+    recomputed = null
+  }
+  const recorded = proof.goods.map((g) => g.id)
+  const goodsMatch =
+    recomputed !== null && recomputed.length === recorded.length && recomputed.every((id, i) => id === recorded[i])
+  return { hashMatches, recomputed, goodsMatch, ok: hashMatches && goodsMatch }
 }
 
 /** Every paid draw in [from, to), oldest first, as an auditor reads them; the seed only once revealed. */

@@ -2,10 +2,11 @@
 // that hide or reorder what is shown (control characters, bidirectional overrides, zero-width characters).
 import { ApiError } from './envelope'
 
-// C0/C1 controls (line breaks apart), bidirectional marks, embeddings, overrides and isolates, zero-width
-// spaces and joiners, word joiner, invisible operators, the byte-order mark, interlinear annotations.
+// C0/C1 controls (line breaks apart), the soft hyphen, the Mongolian vowel separator, bidirectional marks,
+// embeddings, overrides and isolates, zero-width spaces and joiners, Unicode's line and paragraph separators
+// (phones type \n), word joiner, invisible operators, the byte-order mark, interlinear annotations.
 const HIDDEN =
-  /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF\uFFF9-\uFFFB]/u
+  /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u00AD\u061C\u180E\u200B-\u200F\u2028-\u202E\u2060-\u2064\u2066-\u206F\uFEFF\uFFF9-\uFFFB]/u
 const LINE_BREAK = /[\r\n]/
 const PICTOGRAPH = /\p{Extended_Pictographic}/u
 

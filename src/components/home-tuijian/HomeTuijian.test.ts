@@ -304,6 +304,22 @@ describe('the like button', () => {
     expect(list[0]).toMatchObject({ collect: false, followersNum: 19 })
   })
 
+  it('likes and unlikes in turn after the host reloaded its list and kept its current box', async () => {
+    // A reload replaces the list's records; the host's current box is the record from before.
+    const current = reactive(boxes()[0])
+    const list = reactive(boxes())
+    open({ recommendItem: current, recommendList: list })
+    await likeButton().trigger('click')
+    await flushPromises()
+    expect(followers()).toBe('8')
+    await likeButton().trigger('click')
+    await flushPromises()
+    expect(followers()).toBe('7')
+    expect(likeButton().attributes('aria-pressed')).toBe('false')
+    expect(current).toMatchObject({ collect: false, followersNum: 7 })
+    expect(list[0]).toMatchObject({ collect: false, followersNum: 7 })
+  })
+
   it.each([
     ['a refusal', () => api.getUserLike.mockResolvedValue({ code: 500, data: null, message: '操作失败' })],
     ['a failed request', () => api.getUserLike.mockRejectedValue(new RequestFailure('系统错误'))],

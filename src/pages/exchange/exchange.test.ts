@@ -7,6 +7,7 @@ type Query = Record<string, string | undefined>
 const hooks = vi.hoisted(() => ({
   load: [] as ((q: Query) => unknown)[],
   show: [] as (() => void)[],
+  hide: [] as (() => void)[],
   scroll: [] as ((e: { scrollTop: number }) => void)[],
   reachBottom: [] as (() => unknown)[],
 }))
@@ -15,6 +16,7 @@ vi.mock('@/platform/navigation', () => ({
   ...nav,
   onPageLoad: (fn: (q: Query) => unknown) => hooks.load.push(fn),
   onPageShow: (fn: () => void) => hooks.show.push(fn),
+  onPageHide: (fn: () => void) => hooks.hide.push(fn),
   onPageScroll: (fn: (e: { scrollTop: number }) => void) => hooks.scroll.push(fn),
   onReachBottom: (fn: () => unknown) => hooks.reachBottom.push(fn),
 }))
@@ -65,7 +67,7 @@ const footer = () => wrapper.get('[data-testid="footer"]').attributes('data-stat
 const askedPages = () => api.pmsExchangeProduct.mock.calls.map((c) => (c[0] as { pageNum: number }).pageNum)
 
 beforeEach(() => {
-  hooks.load.length = hooks.show.length = hooks.scroll.length = hooks.reachBottom.length = 0
+  hooks.load.length = hooks.show.length = hooks.hide.length = hooks.scroll.length = hooks.reachBottom.length = 0
   errors.length = 0
   vi.clearAllMocks()
   userApi.fatchUserInfo.mockResolvedValue(user(600))
@@ -169,6 +171,24 @@ describe('paging with totalPage 2', () => {
     expect([cardNames().length, footer()]).toEqual([3, 'nomore'])
   })
 
+  it.each([
+    // the footer at the end; answers in order, the first on opening, each further one after a bottom arrival
+    ['the only page', 'nomore', [pageOf([product(1, 1), product(2, 2)], 1, 2)]],
+    ['the last of two pages', 'nomore', [pageOf([product(1, 1)], 2, 2), pageOf([product(2, 2)], 2, 2)]],
+    ['page 1 asked again after it failed, page 2 to come', 'loading', ['fail', pageOf([product(1, 1)], 2, 2)]],
+  ])('once %s has answered the footer reads %s', async (_, status, answers) => {
+    for (const answer of answers) {
+      if (answer === 'fail') api.pmsExchangeProduct.mockRejectedValueOnce(new RequestFailure('系统错误'))
+      else api.pmsExchangeProduct.mockResolvedValueOnce(answer)
+    }
+    await open()
+    for (let i = 1; i < answers.length; i++) {
+      await bottom().catch(() => undefined)
+      await flushPromises()
+    }
+    expect([askedPages().length, footer()]).toEqual([answers.length, status])
+  })
+
   it('an arrival at the bottom while a page is on its way asks for nothing, so nothing is listed twice', async () => {
     api.pmsExchangeProduct.mockResolvedValueOnce(pageOf([product(1, 1)]))
     await open()
@@ -219,12 +239,16 @@ describe('sorting', () => {
     expect(cardNames()).toEqual(['商品1', '商品2', '商品3', '商品4'])
   })
 
-  it('the menu title opens from the keyboard too', async () => {
+  it.each(['Enter', ' '])('the key %o opens the menu on its title and closes it on "关闭排序"', async (key) => {
     api.pmsExchangeProduct.mockResolvedValueOnce(pageOf([product(1, 10)]))
     await open()
-    await wrapper.get('.van-dropdown-menu__item').trigger('keydown', { key: 'Enter' })
+    const shownOptions = () => wrapper.findAll('.qg-dropdown-px__option').filter((o) => o.isVisible())
+    await wrapper.get('.van-dropdown-menu__item').trigger('keydown', { key })
     await flushPromises()
-    expect(wrapper.findAll('.qg-dropdown-px__option').filter((o) => o.isVisible())).toHaveLength(3)
+    expect(shownOptions()).toHaveLength(3)
+    await wrapper.get('[aria-label="关闭排序"]').trigger('keydown', { key })
+    await flushPromises()
+    expect(shownOptions()).toHaveLength(0)
   })
 
   it('products loaded after a sort are appended behind, unsorted; "默认排序" then lists all as delivered', async () => {
@@ -248,6 +272,25 @@ describe('leaving the zone', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith(
       'pages/exchange/cp_details/cp_details?stone=600&pid=7&endTime=2027-03-01%2010%3A00%3A00&oreNum=300',
     )
+  })
+
+  it('coming back after an exchange reads the balance again and hands the new one on; the first showing does not', async () => {
+    api.pmsExchangeProduct.mockResolvedValue(pageOf([product(7, 300)]))
+    await open()
+    hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    expect(userApi.fatchUserInfo).toHaveBeenCalledTimes(1)
+
+    userApi.fatchUserInfo.mockResolvedValue(user(300))
+    hooks.hide.forEach((fn) => fn())
+    hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    expect(userApi.fatchUserInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('[data-testid="balance"]').text()).toBe('300')
+    await wrapper.get('.qg-card-shangping1').trigger('click')
+    expect(nav.navigateTo.mock.calls[0][0]).toMatch(/\?stone=300&pid=7&/)
+    // The products are not asked for again.
+    expect(askedPages()).toEqual([1])
   })
 
   it('a card tapped before the user record arrived hands on 0 meteorites', async () => {

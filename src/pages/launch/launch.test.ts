@@ -438,6 +438,17 @@ describe('a draw result', () => {
     expect(useBoxStore().changeStatus).toBe(true)
   })
 
+  it('closing the overlay shows the balance after what was done there (a recycle credits it)', async () => {
+    await open()
+    carousel().vm.$emit('drawResult', { ...box(1), clickAction: 1, getGoods: [goods('a', 5)] })
+    await flushPromises()
+    expect(carousel().props('userInfo')).toMatchObject({ ore: 117, meteoriteBalance: 30 })
+    api.fatchUserInfo.mockResolvedValue(ok({ ...user, oreBalance: 120.9, meteoriteBalance: 80 }))
+    overlay().vm.$emit('closeShow', false)
+    await flushPromises()
+    expect(carousel().props('userInfo')).toMatchObject({ ore: 121, meteoriteBalance: 80 })
+  })
+
   it('a malformed result still opens an empty overlay and throws nothing', async () => {
     await open()
     carousel().vm.$emit('drawResult', { ...box(1), getGoods: 'nothing' })

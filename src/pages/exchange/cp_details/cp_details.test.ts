@@ -96,10 +96,13 @@ describe('the detail page', () => {
   })
 
   it.each([
-    ['exchangeCount 0', { exchangeCount: 0 }, '已兑：--'],
-    ['no exchangeCount', { exchangeCount: null }, '已兑：--'],
-  ])('%s shows "%s"', async (_, patch, shown) => {
-    const answer = detail()
+    ['exchangeCount 0', '已兑：--', { exchangeCount: 0 }, {}],
+    ['no exchangeCount', '已兑：--', { exchangeCount: null }, {}],
+    // Only the count has a dash: the reference price is shown as delivered.
+    ['price 0', '原价：0元', {}, { price: 0 }],
+    ['price 19.9', '原价：19.9元', {}, { price: 19.9 }],
+  ])('%s shows "%s"', async (_, shown, patch, product) => {
+    const answer = detail(product)
     api.getExchangeProductDetail.mockResolvedValue({ ...answer, data: { ...answer.data, ...patch } })
     await open(query('500'))
     expect(wrapper.text()).toContain(shown)

@@ -3,10 +3,17 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import cases from '@/rules/fair-draw.cases.json'
 import Fair from './fair.vue'
 
-const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], bottom: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({
+  load: [] as (() => void)[],
+  bottom: [] as (() => void)[],
+  unload: [] as (() => void)[],
+}))
 vi.mock('@/platform/navigation', () => ({
   onPageLoad: (fn: () => void) => hooks.load.push(fn),
   onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
+  onPageUnload: (fn: () => void) => hooks.unload.push(fn),
+  onPageScroll: () => undefined,
+  pageScrollTo: () => undefined,
 }))
 const api = vi.hoisted(() => ({
   getFairSeed: vi.fn(),
@@ -17,7 +24,14 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/fair', () => api)
 const shown = vi.hoisted(() => ({ toasts: [] as unknown[], confirm: true }))
 vi.mock('@/composables/toast', () => ({ toast: (t: unknown) => shown.toasts.push(t) }))
-vi.mock('@/platform/feedback', () => ({ showModal: async () => ({ confirm: shown.confirm, cancel: !shown.confirm }) }))
+const modal = vi.hoisted(() => ({ dismissModal: vi.fn(), unanswered: false }))
+vi.mock('@/platform/feedback', () => ({
+  showModal: () =>
+    modal.unanswered
+      ? new Promise(() => undefined)
+      : Promise.resolve({ confirm: shown.confirm, cancel: !shown.confirm }),
+  dismissModal: modal.dismissModal,
+}))
 
 const [, three] = cases
 const state = { seedHash: three.seedHash, clientSeed: three.clientSeed, nonce: 8 }
@@ -48,6 +62,9 @@ async function open(): Promise<VueWrapper> {
 beforeEach(() => {
   hooks.load.length = 0
   hooks.bottom.length = 0
+  hooks.unload.length = 0
+  modal.dismissModal.mockClear()
+  modal.unanswered = false
   errors.length = 0
   shown.toasts.length = 0
   shown.confirm = true
@@ -116,6 +133,21 @@ describe('the fair draw page', () => {
     expect(api.rotateFairSeed).not.toHaveBeenCalled()
   })
 
+  it('leaving the page closes its rotation question only while it is up', async () => {
+    const w = await open()
+    hooks.unload.forEach((fn) => fn())
+    expect(modal.dismissModal).not.toHaveBeenCalled()
+    modal.unanswered = true
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '更换种子')!
+      .trigger('click')
+    hooks.unload.forEach((fn) => fn())
+    expect(modal.dismissModal).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(api.rotateFairSeed).not.toHaveBeenCalled()
+  })
+
   it('saves a changed client seed and shows a refusal as its message', async () => {
     const w = await open()
     const save = () => w.findAll('button').find((b) => b.text() === '保存')!
@@ -134,16 +166,58 @@ describe('the fair draw page', () => {
 
   it('pages on at the bottom only while pages are left, one request at a time', async () => {
     api.getFairDraws.mockResolvedValueOnce(ok({ list: [proof('')], total: 30, totalPage: 2 }))
-    await open()
+    const w = await open()
     let answer!: (v: unknown) => void
     api.getFairDraws.mockReturnValueOnce(new Promise((r) => (answer = r)))
     hooks.bottom.forEach((fn) => fn())
     hooks.bottom.forEach((fn) => fn())
-    answer(ok({ list: [{ ...proof(''), id: 6 }], total: 30, totalPage: 2 }))
+    // A draw made meanwhile shifted the pages: the first page's draw comes again and is not shown twice.
+    answer(ok({ list: [proof(''), { ...proof(''), id: 6 }], total: 31, totalPage: 2 }))
     await flushPromises()
     hooks.bottom.forEach((fn) => fn())
     await flushPromises()
     expect(api.getFairDraws.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2])
+    expect(w.findAll('.draw').map((d) => d.attributes('data-testid'))).toEqual(['draw-5', 'draw-6'])
+    expect(w.get('.qg-load-more').text()).toBe('没有更多了')
+  })
+
+  it('a rotation while a further page is on its way still shows the draws with their seed revealed', async () => {
+    api.getFairDraws.mockResolvedValueOnce(ok({ list: [proof('')], total: 30, totalPage: 2 }))
+    const w = await open()
+    expect(w.get('.qg-load-more').text()).toBe('加载更多')
+    let answer!: (v: unknown) => void
+    api.getFairDraws.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    hooks.bottom.forEach((fn) => fn())
+    api.rotateFairSeed.mockResolvedValue(
+      ok({ revealed: { ...state, serverSeed: three.serverSeed }, next: { ...state, seedHash: 'ff', nonce: 0 } }),
+    )
+    api.getFairDraws.mockResolvedValue(ok({ list: [proof(three.serverSeed)], total: 1, totalPage: 1 }))
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '更换种子')!
+      .trigger('click')
+    await flushPromises()
+    answer(ok({ list: [{ ...proof(''), id: 6 }], total: 30, totalPage: 2 }))
+    await flushPromises()
+    expect(api.getFairDraws.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 1])
+    expect(w.findAll('.draw')).toHaveLength(1)
+    await w.get('.verify').trigger('click')
+    await vi.waitFor(() => w.get('.verdict.pass'))
+  })
+
+  it('without Web Crypto a verification says so instead of failing silently', async () => {
+    api.getFairDraws.mockResolvedValue(ok({ list: [proof(three.serverSeed)], total: 1, totalPage: 1 }))
+    const w = await open()
+    vi.stubGlobal('crypto', {})
+    try {
+      await w.get('.verify').trigger('click')
+      await flushPromises()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(shown.toasts).toEqual(['当前环境不支持验证，请使用 HTTPS 打开'])
+    expect(w.find('.verdict').exists()).toBe(false)
+    expect(errors).toEqual([])
   })
 
   it.each([
@@ -155,6 +229,7 @@ describe('the fair draw page', () => {
     api.getFairSeed.mockResolvedValue(seed === null ? ok(null) : seed)
     const w = await open()
     expect(w.find('.draw').exists()).toBe(false)
+    expect(w.text()).toContain('暂无开盒记录')
     expect(w.get('[data-testid="seed-hash"]').text()).toBe('--')
     expect(errors).toEqual([])
   })

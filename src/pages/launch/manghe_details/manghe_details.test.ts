@@ -259,4 +259,19 @@ describe('the panel reports', () => {
     expect(store.changeStatus).toBe(true)
     expect(wrapper.findComponent(PanelStub).exists()).toBe(true)
   })
+
+  it('closing the overlay hands the panel the balance after what was done there', async () => {
+    await open({ magicboxId: '12' })
+    panel().vm.$emit('drawResult', { id: 12, boxName: '银河潮盒', getGoods: [goods(5)] })
+    await flushPromises()
+    expect(panel().props('userInfo')).toMatchObject({ ore: 116, meteoriteBalance: 7 })
+    userApi.fatchUserInfo.mockResolvedValue({
+      code: 200,
+      data: { id: 3, nickname: '星旅人', oreBalance: 103.9, giveawayOre: 16.5, meteoriteBalance: 57 },
+      message: '',
+    })
+    overlay().vm.$emit('closeShow', false)
+    await flushPromises()
+    expect(panel().props('userInfo')).toMatchObject({ ore: 119, meteoriteBalance: 57 })
+  })
 })

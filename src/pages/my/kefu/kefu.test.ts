@@ -3,8 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IMG_URL } from '@/config'
 import Kefu from './kefu.vue'
 
-const feedback = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }))
+const feedback = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), dismissModal: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
+const unloads = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/platform/navigation', () => ({ onPageUnload: (fn: () => void) => unloads.push(fn) }))
 const services = vi.hoisted(() => ({ downloadFile: vi.fn(), saveImageToPhotosAlbum: vi.fn() }))
 vi.mock('@/platform/services', () => services)
 
@@ -20,6 +22,7 @@ async function press(ms: number): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  unloads.length = 0
   vi.useFakeTimers()
   feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
   services.downloadFile.mockResolvedValue({ statusCode: 200, tempFilePath: '_doc/temp/1/server.jpg' })
@@ -90,6 +93,16 @@ describe('customer service', () => {
     expect(feedback.showToast).not.toHaveBeenCalled()
     await press(600)
     expect(feedback.showModal).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['with the question up closes it', true],
+    ['without a question closes nothing', false],
+  ])('leaving the page %s', async (_case, asking) => {
+    if (asking) feedback.showModal.mockReturnValue(new Promise(() => undefined))
+    await press(asking ? 600 : 200)
+    unloads.forEach((fn) => fn())
+    expect(feedback.dismissModal).toHaveBeenCalledTimes(asking ? 1 : 0)
   })
 
   it('a second long press while the question is up asks nothing more', async () => {
