@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { age } from '../server/src/admin'
 import { backendSuite } from './harness'
+import { toBoxWithTripleDraw } from './home-screen'
 import { seriousFindings, shopApi, type Session } from './shop-api'
 
 const suite = backendSuite()
@@ -34,17 +35,6 @@ async function handedOn(page: Page): Promise<{ index: string | null; serials: st
   const params = new URLSearchParams(hash.slice(PICKUP_HASH.length))
   const info = JSON.parse(params.get('info') ?? '[]') as Listed[]
   return { index: params.get('index'), serials: info.map((g) => g.boxSerialNum) }
-}
-
-/** Turns the recommended pictures with the wheel until a box with the three-box draw is in front. */
-async function toBoxWithTripleDraw(page: Page): Promise<void> {
-  const triple = page.getByRole('button', { name: '三连不重', exact: true })
-  for (let turn = 0; turn < 6 && !(await triple.isVisible()); turn++) {
-    await page.locator('.pictures').hover()
-    await page.mouse.wheel(0, 240)
-    await page.waitForTimeout(800)
-  }
-  await triple.waitFor({ state: 'visible' })
 }
 
 const cards = (page: Page) => page.locator('#cabinet-panel-0 article')

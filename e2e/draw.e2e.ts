@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { backendSuite } from './harness'
+import { toBoxWithTripleDraw } from './home-screen'
 import { seriousFindings, shopApi, type Envelope } from './shop-api'
 
 const suite = backendSuite()
@@ -10,17 +11,6 @@ const suite = backendSuite()
 const { api, signIn, give, balances, openSignedIn: openHome } = shopApi(suite)
 const grantStarDiamonds = (userId: number, amount: number) => give(userId, 'starDiamonds', amount)
 const starDiamonds = async (token: string) => (await balances(token)).starDiamonds
-
-/** Turns the recommended pictures with the wheel until a box with the three-box draw is in front. */
-async function toBoxWithTripleDraw(page: Page): Promise<void> {
-  const triple = page.getByRole('button', { name: '三连不重', exact: true })
-  for (let turn = 0; turn < 6 && !(await triple.isVisible()); turn++) {
-    await page.locator('.pictures').hover()
-    await page.mouse.wheel(0, 240)
-    await page.waitForTimeout(800)
-  }
-  await triple.waitFor({ state: 'visible' })
-}
 
 /** What a tap at the middle of the tab bar would reach: true when it lands inside `selector`. */
 async function coversTabBar(page: Page, selector: string): Promise<boolean> {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { backendSuite } from './harness'
+import { toBoxWithTripleDraw } from './home-screen'
 import { seriousFindings, shopApi } from './shop-api'
 
 const suite = backendSuite()
@@ -17,17 +18,6 @@ let phones = 0
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const sheet = (page: Page) => page.getByRole('dialog', { name: '支付宝支付' })
 const modal = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
-
-/** Turns the recommended pictures with the wheel until a box with the three-box draw is in front. */
-async function toBoxWithTripleDraw(page: Page): Promise<void> {
-  const triple = page.getByRole('button', { name: '三连不重', exact: true })
-  for (let turn = 0; turn < 6 && !(await triple.isVisible()); turn++) {
-    await page.locator('.pictures').hover()
-    await page.mouse.wheel(0, 240)
-    await page.waitForTimeout(800)
-  }
-  await triple.waitFor({ state: 'visible' })
-}
 
 async function frontBoxPrice(page: Page, token: string): Promise<number> {
   const boxName = (await page.getByTestId('info').locator('.name').textContent())?.trim() ?? ''
