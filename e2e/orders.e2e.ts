@@ -8,6 +8,17 @@ import { seriousFindings, shopApi, type Session } from './shop-api'
 const suite = backendSuite()
 const { api, post, signIn, give, openSignedIn } = shopApi(suite)
 
+/** Asks for a drawn good to be shipped to `addressId` with its product's first unit. */
+async function pickUp(session: Session, addressId: number, good: { boxSerialNum: unknown; prodId: number }) {
+  const skus = await api<Record<string, { skuCode: string }[]>>(`sku/getSku?pids=${good.prodId}`, {}, session.token)
+  const picked = await post(
+    'umsBoxPickup/pickUp',
+    [{ addressId, boxSerialNums: good.boxSerialNum, remark: '', skuCode: skus.data[good.prodId][0].skuCode }],
+    session.token,
+  )
+  expect(picked.code, picked.message).toBe(200)
+}
+
 /** Draws one box and asks for its good to be shipped to a new default address; answers the order. */
 async function placeOrder(session: Session): Promise<{ id: number; orderNum: string; boxName: string }> {
   await give(session.userId, 'starDiamonds', 500)
@@ -39,21 +50,7 @@ async function placeOrder(session: Session): Promise<{ id: number; orderNum: str
     session.token,
   )
   expect(address.code).toBe(200)
-  const good = drawn.data[0]
-  const skus = await api<Record<string, { skuCode: string }[]>>(`sku/getSku?pids=${good.prodId}`, {}, session.token)
-  const picked = await post(
-    'umsBoxPickup/pickUp',
-    [
-      {
-        addressId: address.data,
-        boxSerialNums: good.boxSerialNum,
-        remark: '',
-        skuCode: skus.data[good.prodId][0].skuCode,
-      },
-    ],
-    session.token,
-  )
-  expect(picked.code, picked.message).toBe(200)
+  await pickUp(session, address.data, drawn.data[0])
   const waiting = await api<{ list: { id: number; orderNum: string; boxName: string }[] }>(
     'pmsShipmentRecordApp/list?pickupStatus=0&pageNum=1&pageSize=5',
     {},
@@ -170,21 +167,7 @@ describe('an order from the cabinet to the door', () => {
         session.token,
       )
       expect(drawn.code, drawn.message).toBe(200)
-      const good = drawn.data[0]
-      const skus = await api<Record<string, { skuCode: string }[]>>(`sku/getSku?pids=${good.prodId}`, {}, session.token)
-      const picked = await post(
-        'umsBoxPickup/pickUp',
-        [
-          {
-            addressId: address.data,
-            boxSerialNums: good.boxSerialNum,
-            remark: '',
-            skuCode: skus.data[good.prodId][0].skuCode,
-          },
-        ],
-        session.token,
-      )
-      expect(picked.code, picked.message).toBe(200)
+      await pickUp(session, address.data, drawn.data[0])
     }
     const page = await openSignedIn(session)
     await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
