@@ -4,7 +4,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, type Database } from './db'
 import { readSettings } from './settings'
-import { shanghaiDateTime } from './clock'
+import { SHANGHAI_OFFSET_MS, shanghaiDateTime, shanghaiDay } from './clock'
 import { ApiError } from './http/envelope'
 import { changeMeteorites, creditStarDiamonds } from './domain/wallet'
 import { publishVersion, versionNumber, type Platform } from './domain/accounts'
@@ -138,8 +138,9 @@ export async function age(ctx: AdminContext, userText: string, hoursText: string
 /** A Beijing calendar day "YYYY-MM-DD" as the instant it starts. */
 function beijingDay(text: string | undefined, what: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '')
-  const at = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - 8 * 3600_000 : Number.NaN
-  if (!m || Number.isNaN(at) || new Date(at + 8 * 3600_000).toISOString().slice(0, 10) !== text) {
+  const at = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - SHANGHAI_OFFSET_MS : Number.NaN
+  // A day that rolled over (02-30) is not the day asked for.
+  if (!m || Number.isNaN(at) || shanghaiDay(new Date(at)) !== text) {
     throw new UsageError(`${what} must be a date YYYY-MM-DD`)
   }
   return at

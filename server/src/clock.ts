@@ -5,12 +5,15 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() }
 
+/** Asia/Shanghai is UTC+8 all year (no daylight saving). */
+export const SHANGHAI_OFFSET_MS = 8 * 3600_000
+
 /** Calendar day in Asia/Shanghai (UTC+8, no daylight saving) as YYYY-MM-DD. */
 export function shanghaiDay(at: Date): string {
-  return new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 10)
+  return new Date(at.getTime() + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10)
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai, the form createTime fields are shown in. */
 export function shanghaiDateTime(at: Date): string {
-  return new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+  return new Date(at.getTime() + SHANGHAI_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }

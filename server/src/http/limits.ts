@@ -3,7 +3,7 @@ import http from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
-import type { Clock } from '../clock'
+import { SHANGHAI_OFFSET_MS, type Clock } from '../clock'
 import { ApiError } from './envelope'
 
 /** A request body must arrive whole within this time; its headers too. */
@@ -15,7 +15,6 @@ export const TIMEOUT_CHECK_MS = 1_000
 
 export const BODY_LIMIT = 64 * 1024
 
-const BEIJING_OFFSET_MS = 8 * 3600_000
 export const DAY_MS = 24 * 3600_000
 
 export interface AddressLimits {
@@ -40,7 +39,7 @@ function clockStore(clock: Clock) {
 
     incr(key: string, cb: Callback, timeWindow: number) {
       const now = clock.now().getTime()
-      const offset = timeWindow === DAY_MS ? BEIJING_OFFSET_MS : 0
+      const offset = timeWindow === DAY_MS ? SHANGHAI_OFFSET_MS : 0
       const window = Math.floor((now + offset) / timeWindow)
       let entry = this.counts.get(key)
       if (!entry || entry.window !== window) {

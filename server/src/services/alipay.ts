@@ -1,6 +1,7 @@
 // Alipay's app payment: the signed order text the phone's Alipay app takes (alipay.trade.app.pay, RSA2), and the
 // check of the asynchronous notification Alipay's servers post once the user has paid.
 import { createSign, createVerify, type KeyObject } from 'node:crypto'
+import { shanghaiDateTime } from '../clock'
 import type { PaymentGateway, PaymentOrder } from './types'
 
 export interface AlipayOptions {
@@ -30,11 +31,6 @@ export function signContent(params: Record<string, string>, leaveOut: readonly s
     .join('&')
 }
 
-/** Alipay's timestamps are Beijing time, "yyyy-MM-dd HH:mm:ss". */
-export function beijingTime(at: Date): string {
-  return new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 export function alipayGateway(options: AlipayOptions): PaymentGateway {
   const now = options.now ?? (() => new Date())
 
@@ -55,7 +51,8 @@ export function alipayGateway(options: AlipayOptions): PaymentGateway {
         format: 'JSON',
         charset: 'utf-8',
         sign_type: 'RSA2',
-        timestamp: beijingTime(now()),
+        // Alipay's timestamps are Beijing time, "yyyy-MM-dd HH:mm:ss".
+        timestamp: shanghaiDateTime(now()),
         version: '1.0',
         notify_url: options.notifyUrl,
         biz_content: JSON.stringify({
