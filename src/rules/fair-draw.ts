@@ -2,7 +2,7 @@
 // box's goods, with the same steps as the server: HMAC-SHA256 rounds turned into unbiased integers, a tier by
 // weight, then a product of that tier, no product twice in a draw of 3 or 5 when the box has enough.
 
-import { isRecord } from './values'
+import { isRecord, textOf } from './values'
 
 export interface FairRate {
   code: string
@@ -189,7 +189,6 @@ export interface ShownProof extends FairProofInput {
 }
 
 const int = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null)
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** One draw of the server's answer, or null when it lacks what a verification needs. */
 export function readProof(value: unknown): ShownProof | null {
@@ -200,21 +199,23 @@ export function readProof(value: unknown): ShownProof | null {
   const { rates, products } = value.odds
   if (id === null || nonce === null || count === null || !Array.isArray(value.goods)) return null
   if (!Array.isArray(rates) || !Array.isArray(products)) return null
-  const goods = value.goods.filter(isRecord).map((g) => ({ id: int(g.id) ?? 0, name: text(g.name) }))
+  const goods = value.goods.filter(isRecord).map((g) => ({ id: int(g.id) ?? 0, name: textOf(g.name) }))
   return {
     id,
-    boxName: text(value.boxName),
+    boxName: textOf(value.boxName),
     createTime: typeof value.createTime === 'number' ? value.createTime : 0,
     price: typeof value.price === 'number' ? value.price : 0,
     goods,
-    serverSeed: text(value.serverSeed),
-    seedHash: text(value.seedHash),
-    clientSeed: text(value.clientSeed),
+    serverSeed: textOf(value.serverSeed),
+    seedHash: textOf(value.seedHash),
+    clientSeed: textOf(value.clientSeed),
     nonce,
     count,
     odds: {
       version: int(value.odds.version) ?? 0,
-      rates: rates.filter(isRecord).map((r) => ({ code: text(r.code), rate: typeof r.rate === 'number' ? r.rate : 0 })),
+      rates: rates
+        .filter(isRecord)
+        .map((r) => ({ code: textOf(r.code), rate: typeof r.rate === 'number' ? r.rate : 0 })),
       products: products
         .filter(isRecord)
         .map((p) => ({ id: int(p.id) ?? 0, code: typeof p.code === 'string' ? p.code : null })),
@@ -225,5 +226,5 @@ export function readProof(value: unknown): ShownProof | null {
 /** The seed state of the server's answer; null when it is not one. */
 export function readSeedState(value: unknown): { seedHash: string; clientSeed: string; nonce: number } | null {
   if (!isRecord(value) || typeof value.seedHash !== 'string' || int(value.nonce) === null) return null
-  return { seedHash: value.seedHash, clientSeed: text(value.clientSeed), nonce: int(value.nonce) ?? 0 }
+  return { seedHash: value.seedHash, clientSeed: textOf(value.clientSeed), nonce: int(value.nonce) ?? 0 }
 }

@@ -1,6 +1,6 @@
 // What the two currency ledgers show of a record and where a tap on it leads.
 import { encodeRecordParam } from '@/platform/params'
-import { isRecord, numberOf } from './values'
+import { isRecord, numberOf, textOf } from './values'
 
 /** The star diamond ledger or the meteorite ledger. */
 export type LedgerKind = 'diamond' | 'ore'
@@ -9,7 +9,6 @@ export const GOODS_PAGE = 'pages/launch/goods_details/goods_details'
 export const BOX_PAGE = 'pages/launch/manghe_details/manghe_details'
 export const RECORD_PAGE = 'pages/my/listInfo/listInfo'
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const flagSet = (value: unknown): boolean => value === true || value === 1
 
 /** The record's linked goods or box, when it has one. */
@@ -19,10 +18,10 @@ export function ledgerObject(record: unknown): Record<string, unknown> | undefin
 
 /** The row's title: the remark, and the linked goods' (or box's) name in "【" "】" when there is a link. */
 export function ledgerTitle(record: unknown, kind: LedgerKind): string {
-  const remark = isRecord(record) ? text(record.remark) : ''
+  const remark = isRecord(record) ? textOf(record.remark) : ''
   const obj = ledgerObject(record)
   if (!obj) return remark
-  const name = kind === 'diamond' ? text(obj.name) || text(obj.boxName) : text(obj.name)
+  const name = kind === 'diamond' ? textOf(obj.name) || textOf(obj.boxName) : textOf(obj.name)
   return `${remark}【${name}】`
 }
 
@@ -49,9 +48,9 @@ export function ledgerTarget(record: unknown, kind: LedgerKind): string | null {
   const obj = ledgerObject(record)
   if (!obj || !isRecord(record)) return null
   if (kind === 'ore') return `${RECORD_PAGE}?info=${encodeRecordParam(record)}`
-  if (text(obj.name)) return `${GOODS_PAGE}?info=${encodeRecordParam(obj)}`
+  if (textOf(obj.name)) return `${GOODS_PAGE}?info=${encodeRecordParam(obj)}`
   const boxId = numberOf(record.objId)
-  if (text(obj.boxName) && !flagSet(obj.dontNewUser) && boxId !== undefined) return `${BOX_PAGE}?magicboxId=${boxId}`
+  if (textOf(obj.boxName) && !flagSet(obj.dontNewUser) && boxId !== undefined) return `${BOX_PAGE}?magicboxId=${boxId}`
   return null
 }
 
