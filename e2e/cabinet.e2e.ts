@@ -9,7 +9,7 @@ import { toBoxWithTripleDraw } from './home-screen'
 import { seriousFindings, shopApi, type Session } from './shop-api'
 
 const suite = backendSuite()
-const { api, post, signIn, give, openSignedIn } = shopApi(suite)
+const { api, post, signIn, give, openSignedIn, addAddress } = shopApi(suite)
 
 const PICKUP_HASH = '#/pages/boxcabinet/itemextraction/boxPickup?'
 
@@ -126,19 +126,7 @@ describe('a good past its pickup period', () => {
     expect(stored[2].boxSerialNum).toBe(aged.boxSerialNum)
 
     // The server refuses it for pickup, even with an address and its own unit.
-    const address = await post<number>(
-      'member/address/add',
-      {
-        name: '李四',
-        phoneNumber: '13800138000',
-        province: '浙江省',
-        city: '杭州市',
-        region: '西湖区',
-        detailAddress: '文三路 1 号',
-        defaultStatus: 1,
-      },
-      session.token,
-    )
+    const address = await addAddress(session)
     const units = await api<Record<string, { skuCode: string }[]>>(
       `sku/getSku?pids=${aged.productInfo.id}`,
       {},
@@ -232,19 +220,7 @@ describe('paging a tab', () => {
     }
     // Seven of the fifteen goods are picked up, eight stay stored.
     const picked = (await storedOnServer(session)).slice(0, 7)
-    const address = await post<number>(
-      'member/address/add',
-      {
-        name: '李四',
-        phoneNumber: '13800138000',
-        province: '浙江省',
-        city: '杭州市',
-        region: '西湖区',
-        detailAddress: '文三路 1 号',
-        defaultStatus: 1,
-      },
-      session.token,
-    )
+    const address = await addAddress(session)
     const ids = [...new Set(picked.map((g) => g.productInfo.id))].join(',')
     const units = await api<Record<string, { skuCode: string }[]>>(`sku/getSku?pids=${ids}`, {}, session.token)
     const sent = await post(

@@ -6,7 +6,7 @@ import { backendSuite } from './harness'
 import { seriousFindings, shopApi, type Session } from './shop-api'
 
 const suite = backendSuite()
-const { api, post, signIn, give, openSignedIn } = shopApi(suite)
+const { api, post, signIn, give, openSignedIn, addAddress } = shopApi(suite)
 
 /** Asks for a drawn good to be shipped to `addressId` with its product's first unit. */
 async function pickUp(session: Session, addressId: number, good: { boxSerialNum: unknown; prodId: number }) {
@@ -34,21 +34,7 @@ async function placeOrder(session: Session): Promise<{ id: number; orderNum: str
     session.token,
   )
   expect(drawn.code).toBe(200)
-  const address = await post<number>(
-    'member/address/add',
-    {
-      name: '李四',
-      phoneNumber: '13912345678',
-      province: '浙江省',
-      city: '杭州市',
-      region: '西湖区',
-      detailAddress: '文三路100号',
-      defaultStatus: 1,
-      memberId: '',
-      postCode: '',
-    },
-    session.token,
-  )
+  const address = await addAddress(session)
   expect(address.code).toBe(200)
   await pickUp(session, address.data, drawn.data[0])
   const waiting = await api<{ list: { id: number; orderNum: string; boxName: string }[] }>(
@@ -145,21 +131,11 @@ describe('an order from the cabinet to the door', () => {
       session.token,
     )
     const box = boxes.data.filter((b) => b.boxPrice > 0 && !b.dontNewUser).sort((a, b) => a.boxPrice - b.boxPrice)[0]
-    const address = await post<number>(
-      'member/address/add',
-      {
-        name: '王五',
-        phoneNumber: '13912345679',
-        province: '浙江省',
-        city: '杭州市',
-        region: '西湖区',
-        detailAddress: '文三路101号',
-        defaultStatus: 1,
-        memberId: '',
-        postCode: '',
-      },
-      session.token,
-    )
+    const address = await addAddress(session, {
+      name: '王五',
+      phoneNumber: '13912345679',
+      detailAddress: '文三路101号',
+    })
     for (let i = 0; i < 12; i++) {
       const drawn = await api<{ boxSerialNum: unknown; prodId: number }[]>(
         `userBox/launch/${box.id}?boxId=${box.id}&time=1`,

@@ -104,7 +104,25 @@ export function shopApi(suite: Suite) {
     return page
   }
 
-  return { api, post, signIn, give, balances, openSignedIn }
+  /** Adds a shipping address for the user, the default one unless said otherwise; answers its envelope (its id). */
+  function addAddress(session: Session, fields: Record<string, unknown> = {}): Promise<Envelope<number>> {
+    return post<number>(
+      'member/address/add',
+      {
+        name: '李四',
+        phoneNumber: '13912345678',
+        province: '浙江省',
+        city: '杭州市',
+        region: '西湖区',
+        detailAddress: '文三路100号',
+        defaultStatus: 1,
+        ...fields,
+      },
+      session.token,
+    )
+  }
+
+  return { api, post, signIn, give, balances, openSignedIn, addAddress }
 }
 
 /** The serious and critical findings of axe inside the given selectors. */
