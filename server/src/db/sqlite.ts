@@ -366,6 +366,9 @@ function connect(file: string, writer: boolean): Database.Database {
     sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
   }
   sqlite.pragma('foreign_keys = ON')
+  // Each request of a batch runs in a savepoint, whose journal went to a temporary file: a fifth of a draw's
+  // time under the write lock. Our temporary data is small.
+  sqlite.pragma('temp_store = MEMORY')
   // Waiting is ours (see whenFree); SQLite answers busy at once.
   sqlite.pragma('busy_timeout = 0')
   return sqlite
