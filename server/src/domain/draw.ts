@@ -8,7 +8,15 @@ import { drawSource, isOnSale, type DrawSource } from './catalogue'
 import { yuan } from './money'
 import { pickGoods, type RandomInt } from './pick'
 import { fairRandomInt } from './fair-random'
-import { knownOddsVersion, oddsVersion, recordDraw, rememberOddsVersion, takeSeedForDraw } from './fairness'
+import {
+  findActive,
+  knownOddsVersion,
+  oddsVersion,
+  recordDraw,
+  rememberOddsVersion,
+  takeSeedForDraw,
+  type ActiveSeed,
+} from './fairness'
 
 export const DRAW_TIMES = [1, 3, 5] as const
 
@@ -96,6 +104,12 @@ export async function drawBoxes(
   const knownVersion = knownOddsVersion(source)
   // Made before the write lock is taken: the serials do not depend on what is drawn.
   const serials = Array.from({ length: time }, () => newSerialNum(now))
+  // The goods the seed's next nonce gives are worked out before the lock too; under it they are used only when
+  // the draw takes that very nonce of that seed with that client seed (another draw may have taken it meanwhile).
+  const ahead = await findActive(db, userId)
+  const choose = (seed: ActiveSeed) =>
+    pickGoods(rates, products, time, fairRandomInt(seed.serverSeed, seed.clientSeed, seed.nonce))
+  const guessed = ahead && products.length > 0 ? { seed: ahead, goods: choose(ahead) } : null
   const { chosen: items, versionId } = await db.transaction().execute(async (tx) => {
     const box = await liveBox(tx, boxId)
     if (!isOnSale(box)) throw new ApiError('盒子已经下架，试试其他的吧！')
@@ -104,8 +118,10 @@ export async function drawBoxes(
     // The numbers come only from the seed the user was shown the hash of: nothing can steer a paid draw.
     const seed = await takeSeedForDraw(tx, userId, now)
     const nonce = seed.nonce
-    const random = fairRandomInt(seed.serverSeed, seed.clientSeed, nonce)
-    const chosen = pickGoods(rates, products, time, random).map((p, i) => ({ product: p, serial: serials[i] }))
+    const sameAsGuessed =
+      guessed?.seed.id === seed.id && guessed.seed.nonce === nonce && guessed.seed.clientSeed === seed.clientSeed
+    const goods = sameAsGuessed ? guessed.goods : choose(seed)
+    const chosen = goods.map((p, i) => ({ product: p, serial: serials[i] }))
     if (newUserBox) {
       const first = await tx
         .insertInto('new_user_draws')

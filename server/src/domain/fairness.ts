@@ -25,7 +25,8 @@ export interface ActiveSeed {
   nonce: number
 }
 
-async function findActive(db: Tx, userId: number): Promise<ActiveSeed | undefined> {
+/** The user's secret seed as it stands, if they have one yet. */
+export async function findActive(db: Tx, userId: number): Promise<ActiveSeed | undefined> {
   const row = await db
     .selectFrom('user_seeds')
     .select(['id', 'server_seed', 'seed_hash', 'client_seed', 'nonce'])
