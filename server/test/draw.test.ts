@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build } from './helpers'
 import { makeBox } from './shop-fixtures'
-import { pickGoods } from '../src/domain/draw'
+import { newSerialNum, pickGoods } from '../src/domain/draw'
 
 let t: Awaited<ReturnType<typeof build>>
 beforeEach(async () => {
@@ -137,6 +137,19 @@ describe('paid draws', () => {
     const { boxId } = await makeBox(t.db)
     const res = await t.call('GET', `userBox/launch/${boxId}`, { query: { boxId, time: 1 } })
     expect(res.body.code).toBe(401)
+  })
+})
+
+describe('serial numbers', () => {
+  it('name the Beijing day and sort in the order they were made, across midnight too', () => {
+    // 23:59:59.998 on 2 January in Beijing, then a millisecond at a time into 3 January.
+    const start = Date.UTC(2027, 0, 2, 15, 59, 59, 998)
+    const serials = Array.from({ length: 6 }, (_, i) => newSerialNum(new Date(start + i)))
+    for (const s of serials) expect(s).toMatch(/^MH2027010[23][0-9A-F]{19}$/)
+    expect(serials[0].slice(2, 10)).toBe('20270102')
+    expect(serials[5].slice(2, 10)).toBe('20270103')
+    expect([...serials].sort()).toEqual(serials)
+    expect(new Set(Array.from({ length: 1000 }, () => newSerialNum(new Date(start)))).size).toBe(1000)
   })
 })
 

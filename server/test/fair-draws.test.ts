@@ -154,12 +154,15 @@ describe('fair draws', () => {
     expect(await f.seed()).toEqual(before)
   })
 
-  it('parallel draws never share a nonce', async () => {
+  it('parallel draws never share a nonce, and each gets the goods of its own nonce', async () => {
     const f = await fixture()
-    const answers = await Promise.all(Array.from({ length: 12 }, () => f.draw(1)))
+    // Each draw reads the seed at the same nonce before it waits for its turn: all but one must choose anew.
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => f.draw(i % 2 ? 3 : 5)))
     expect(answers.every((a) => a.body.code === 200)).toBe(true)
     const nonces = (await f.proofs()).map((p) => p.nonce).sort((a, b) => a - b)
     expect(nonces).toEqual(Array.from({ length: 12 }, (_, i) => i))
+    await f.rotate()
+    for (const p of await f.proofs()) expect(verifyDrawProof(p)).toMatchObject({ goodsMatch: true, ok: true })
   })
 
   it('draws racing rotations each use a seed still secret, and every record verifies once all are revealed', async () => {

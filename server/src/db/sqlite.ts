@@ -32,17 +32,27 @@ const isBusy = (err: unknown) => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** Runs `step` until it stops finding the database busy, backing off a little each time, for at most LOCK_WAIT_MS. */
+const nextTurnOfLoop = () => new Promise((resolve) => setImmediate(resolve))
+
+/**
+ * For this long a busy database is tried again at each turn of the event loop: the process before in line
+ * hands the lock on as its commit starts, so the lock is usually a moment from free.
+ */
+const QUICK_RETRY_MS = 2
+
+/** Runs `step` until it stops finding the database busy, then backing off a little each time, for at most LOCK_WAIT_MS. */
 async function whenFree<T>(step: () => T): Promise<T> {
-  const deadline = performance.now() + LOCK_WAIT_MS
-  for (let attempt = 0; ; attempt++) {
+  const start = performance.now()
+  for (let slow = 0; ;) {
     try {
       return step()
     } catch (err) {
       if (!isBusy(err)) throw err
-      if (performance.now() >= deadline) throw new ApiError(BUSY_MESSAGE)
-      // 0.5 ms at first, at most 4 ms, with jitter so waiting processes do not retry in step.
-      await sleep(Math.min(4, 0.5 * 2 ** attempt) * (0.5 + Math.random()))
+      const waited = performance.now() - start
+      if (waited >= LOCK_WAIT_MS) throw new ApiError(BUSY_MESSAGE)
+      if (waited < QUICK_RETRY_MS) await nextTurnOfLoop()
+      // 0.5 ms, doubling to at most 4 ms, with jitter so waiting processes do not retry in step.
+      else await sleep(Math.min(4, 0.5 * 2 ** slow++) * (0.5 + Math.random()))
     }
   }
 }
@@ -248,6 +258,9 @@ export class SharedFileDriver implements Driver {
     this.waitingForCommit = []
     this.holding = false
     this.batch = 0
+    // The next process in line is told before the commit, which takes longer than the message takes to reach
+    // it: it finds the lock free at once or a moment later (SQLite's own lock keeps it out until then).
+    this.across?.release()
     try {
       // SQLite rolls a whole transaction back on some faults (a full disk); then nothing of the batch holds.
       if (!this.handles.writer.inTransaction) throw new Error('the transaction was rolled back by the database')
@@ -256,8 +269,6 @@ export class SharedFileDriver implements Driver {
       if (this.handles.writer.inTransaction) this.write(CompiledQuery.raw('rollback'))
       for (const w of waiting) w.reject(err)
       return
-    } finally {
-      this.across?.release()
     }
     for (const w of waiting) w.resolve()
   }
@@ -355,6 +366,9 @@ function connect(file: string, writer: boolean): Database.Database {
     sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
   }
   sqlite.pragma('foreign_keys = ON')
+  // Each request of a batch runs in a savepoint, whose journal went to a temporary file: a fifth of a draw's
+  // time under the write lock. Our temporary data is small.
+  sqlite.pragma('temp_store = MEMORY')
   // Waiting is ours (see whenFree); SQLite answers busy at once.
   sqlite.pragma('busy_timeout = 0')
   return sqlite

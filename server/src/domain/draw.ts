@@ -1,5 +1,6 @@
 // Opening boxes: charge, cabinet items, ledger and the draw record in one transaction; trials charge nothing.
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Database, Tx } from '../db'
 import { ApiError } from '../http/envelope'
 import { spendStarDiamonds } from './wallet'
@@ -7,15 +8,40 @@ import { drawSource, isOnSale, type DrawSource } from './catalogue'
 import { yuan } from './money'
 import { pickGoods, type RandomInt } from './pick'
 import { fairRandomInt } from './fair-random'
-import { knownOddsVersion, oddsVersion, recordDraw, rememberOddsVersion, takeSeedForDraw } from './fairness'
+import {
+  findActive,
+  knownOddsVersion,
+  oddsVersion,
+  recordDraw,
+  rememberOddsVersion,
+  takeSeedForDraw,
+  type ActiveSeed,
+} from './fairness'
 
 export const DRAW_TIMES = [1, 3, 5] as const
 
 export { pickGoods, type DrawableProduct, type RandomInt, type Rate } from './pick'
 
+// Random bytes are taken from the system a pool at a time: each call costs a system call, several per draw.
+const pool = { bytes: Buffer.alloc(0), at: 0 }
+function poolBytes(n: number): Buffer {
+  if (pool.at + n > pool.bytes.length) {
+    pool.bytes = randomBytes(Math.max(n, 6 * 256))
+    pool.at = 0
+  }
+  pool.at += n
+  return pool.bytes.subarray(pool.at - n, pool.at)
+}
+
+/**
+ * "MH", the Beijing day, the millisecond of that day (7 hex digits) and 48 random bits. In time order, so new
+ * serials go to the end of the unique index instead of dirtying a page of it each.
+ */
 export function newSerialNum(at: Date): string {
-  const day = new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '')
-  return `MH${day}${randomBytes(6).toString('hex').toUpperCase()}`
+  const beijing = at.getTime() + 8 * 3600_000
+  const day = new Date(beijing).toISOString().slice(0, 10).replaceAll('-', '')
+  const ms = (((beijing % 86_400_000) + 86_400_000) % 86_400_000).toString(16).padStart(7, '0')
+  return `MH${day}${ms}${poolBytes(6).toString('hex')}`.toUpperCase()
 }
 
 export interface WonGoods {
@@ -41,15 +67,25 @@ function wonGoods(product: DrawSource['products'][number], serial: string | null
   }
 }
 
-/** The box as it is now: whether it is on sale and what it costs are never taken from a cache. */
-async function liveBox(db: Tx, boxId: number) {
-  const box = await db
-    .selectFrom('boxes')
-    .select(['id', 'box_name', 'box_price', 'state', 'is_shopping', 'dont_new_user', 'try_play'])
-    .where('id', '=', boxId)
-    .executeTakeFirst()
-  if (!box) throw new ApiError('盒子不存在')
-  return box
+interface LiveBox {
+  id: number
+  box_name: string
+  box_price: number
+  state: number
+  is_shopping: number
+  dont_new_user: number
+  try_play: number
+}
+
+/**
+ * The box as it is now: whether it is on sale and what it costs are never taken from a cache. Read under the
+ * write lock in a draw, hence SQL as text (building the query cost more than running it).
+ */
+async function liveBox(db: Tx, boxId: number): Promise<LiveBox> {
+  const { rows } = await sql<LiveBox>`select id, box_name, box_price, state, is_shopping, dont_new_user, try_play
+    from boxes where id = ${boxId}`.execute(db)
+  if (!rows[0]) throw new ApiError('盒子不存在')
+  return rows[0]
 }
 
 /** A paid draw of `time` boxes: charge, cabinet items and ledger in one transaction. */
@@ -66,6 +102,14 @@ export async function drawBoxes(
   const at = now.getTime()
 
   const knownVersion = knownOddsVersion(source)
+  // Made before the write lock is taken: the serials do not depend on what is drawn.
+  const serials = Array.from({ length: time }, () => newSerialNum(now))
+  // The goods the seed's next nonce gives are worked out before the lock too; under it they are used only when
+  // the draw takes that very nonce of that seed with that client seed (another draw may have taken it meanwhile).
+  const ahead = await findActive(db, userId)
+  const choose = (seed: ActiveSeed) =>
+    pickGoods(rates, products, time, fairRandomInt(seed.serverSeed, seed.clientSeed, seed.nonce))
+  const guessed = ahead && products.length > 0 ? { seed: ahead, goods: choose(ahead) } : null
   const { chosen: items, versionId } = await db.transaction().execute(async (tx) => {
     const box = await liveBox(tx, boxId)
     if (!isOnSale(box)) throw new ApiError('盒子已经下架，试试其他的吧！')
@@ -74,8 +118,10 @@ export async function drawBoxes(
     // The numbers come only from the seed the user was shown the hash of: nothing can steer a paid draw.
     const seed = await takeSeedForDraw(tx, userId, now)
     const nonce = seed.nonce
-    const random = fairRandomInt(seed.serverSeed, seed.clientSeed, nonce)
-    const chosen = pickGoods(rates, products, time, random).map((p) => ({ product: p, serial: newSerialNum(now) }))
+    const sameAsGuessed =
+      guessed?.seed.id === seed.id && guessed.seed.nonce === nonce && guessed.seed.clientSeed === seed.clientSeed
+    const goods = sameAsGuessed ? guessed.goods : choose(seed)
+    const chosen = goods.map((p, i) => ({ product: p, serial: serials[i] }))
     if (newUserBox) {
       const first = await tx
         .insertInto('new_user_draws')
@@ -104,20 +150,9 @@ export async function drawBoxes(
       price: box.box_price * time,
       at: now,
     })
-    await tx
-      .insertInto('cabinet_items')
-      .values(
-        chosen.map((i) => ({
-          user_id: userId,
-          box_id: box.id,
-          product_id: i.product.id,
-          serial_num: i.serial,
-          status: 'UNTREATED' as const,
-          created_at: at,
-          updated_at: at,
-        })),
-      )
-      .execute()
+    const rows = chosen.map((i) => sql`(${userId}, ${box.id}, ${i.product.id}, ${i.serial}, 'UNTREATED', ${at}, ${at})`)
+    await sql`insert into cabinet_items (user_id, box_id, product_id, serial_num, status, created_at, updated_at)
+      values ${sql.join(rows)}`.execute(tx)
     return { chosen, versionId }
   })
   rememberOddsVersion(source, versionId)

@@ -1,12 +1,21 @@
 // What a user can check of their draws: the committed seed, the odds version each draw used, and the record
 // of every paid draw with what it takes to recompute it.
 import { createHash } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Tx } from '../db'
 import { ApiError } from '../http/envelope'
 import type { DrawSource } from './catalogue'
 import { pickGoods } from './pick'
 import { CLIENT_SEED_MAX, fairRandomInt, newClientSeed, newServerSeed, seedHash } from './fair-random'
 import { page, pagedList, type PagedList } from './paging'
+
+interface SeedRow {
+  id: number
+  server_seed: string
+  seed_hash: string
+  client_seed: string
+  nonce: number
+}
 
 export interface ActiveSeed {
   id: number
@@ -16,7 +25,8 @@ export interface ActiveSeed {
   nonce: number
 }
 
-async function findActive(db: Tx, userId: number): Promise<ActiveSeed | undefined> {
+/** The user's secret seed as it stands, if they have one yet. */
+export async function findActive(db: Tx, userId: number): Promise<ActiveSeed | undefined> {
   const row = await db
     .selectFrom('user_seeds')
     .select(['id', 'server_seed', 'seed_hash', 'client_seed', 'nonce'])
@@ -65,14 +75,13 @@ const SEED_TRIES = 8
  * share a nonce. The seed is made on the user's first draw.
  */
 export async function takeSeedForDraw(db: Tx, userId: number, at: Date): Promise<ActiveSeed> {
-  const take = () =>
-    db
-      .updateTable('user_seeds')
-      .set((eb) => ({ nonce: eb('nonce', '+', 1) }))
-      .where('user_id', '=', userId)
-      .where('revealed_at', 'is', null)
-      .returning(['id', 'server_seed', 'seed_hash', 'client_seed', 'nonce'])
-      .executeTakeFirst()
+  // SQL as text: this runs under the write lock, where building a query cost more than running it.
+  const take = async () =>
+    (
+      await sql<SeedRow>`update user_seeds set nonce = nonce + 1
+        where user_id = ${userId} and revealed_at is null
+        returning id, server_seed, seed_hash, client_seed, nonce`.execute(db)
+    ).rows[0]
   // Each miss means a rotation revealed the seed meanwhile (or there was none yet): the next secret one is taken.
   let row = await take()
   for (let tries = 0; !row && tries < SEED_TRIES; tries++) {
@@ -212,24 +221,14 @@ export interface DrawRecordInput {
   at: Date
 }
 
+/** Runs under the write lock, hence SQL as text (see takeSeedForDraw). */
 export async function recordDraw(db: Tx, d: DrawRecordInput): Promise<void> {
-  await db
-    .insertInto('draw_records')
-    .values({
-      user_id: d.userId,
-      box_id: d.boxId,
-      box_name: d.boxName,
-      odds_version_id: d.oddsVersionId,
-      seed_id: d.seed.id,
-      seed_hash: d.seed.seedHash,
-      client_seed: d.seed.clientSeed,
-      nonce: d.nonce,
-      count: d.productIds.length,
-      goods_json: JSON.stringify(d.productIds),
-      price: d.price,
-      created_at: d.at.getTime(),
-    })
-    .execute()
+  await sql`insert into draw_records
+    (user_id, box_id, box_name, odds_version_id, seed_id, seed_hash, client_seed, nonce, count, goods_json, price,
+      created_at)
+    values (${d.userId}, ${d.boxId}, ${d.boxName}, ${d.oddsVersionId}, ${d.seed.id}, ${d.seed.seedHash},
+      ${d.seed.clientSeed}, ${d.nonce}, ${d.productIds.length}, ${JSON.stringify(d.productIds)}, ${d.price},
+      ${d.at.getTime()})`.execute(db)
 }
 
 export interface DrawProof {
