@@ -11,14 +11,17 @@ type RecommendAnswer = ApiResponse<Magicbox[]>
 
 let early: Promise<RecommendAnswer> | null = null
 
-/** Sends the request once; a second call while its answer waits to be taken sends nothing. */
-export function requestRecommendEarly(): void {
-  if (early) return
+/**
+ * Sends the request once; a second call while its answer waits to be taken sends nothing. Settles once the answer
+ * is in and its first picture has loaded or failed, whatever the answer was.
+ */
+export function requestRecommendEarly(): Promise<void> {
+  if (early) return Promise.resolve()
   early = fatchRecommendBoxList()
-  early.then(
+  return early.then(
     (res: unknown) => {
       if (!isRecord(res) || !isSuccess(res.code)) return
-      warmPicture(onSaleBoxes(res.data)[0]?.frontPic)
+      return warmPicture(onSaleBoxes(res.data)[0]?.frontPic)
     },
     // The taker sees the failure; this branch only warms the picture.
     () => undefined,
