@@ -7,14 +7,11 @@ import './styles/index.css'
 import App from './App.vue'
 import { installErrorHandler } from '@/error-handler'
 import { silenceRequestFailures } from '@/launch'
-import { preloadFirstPage, settledWithin } from '@/preload'
+import { preloadFirstPage } from '@/preload'
 import { useBoxStore } from '@/store/box'
 
-/** How long the mount waits for the home page's code, list and picture on a slow network. */
-const FIRST_SCREEN_WAIT_MS = 500
-
 silenceRequestFailures()
-const firstScreen = preloadFirstPage()
+preloadFirstPage()
 
 function start(): void {
   const pinia = createPinia()
@@ -29,12 +26,9 @@ function start(): void {
 
 // index.html draws the phone's splash. Mounting takes long enough on a slow phone that, started at once, it holds
 // back the splash's frame until the app draws its own; a task of its own lets the browser paint that frame first.
-// The mount also waits for the home page's code and, signed in, the recommended list with its first picture
-// (at most FIRST_SCREEN_WAIT_MS): the shell and the home page are then built in one task and drawn with that
-// picture in one frame, instead of the bare shell first and the page and its picture frames later, each step
-// queued behind the one before. A hidden page paints nothing and starts at once.
+// A hidden page paints nothing and starts at once.
 if (document.getElementById('qg-boot') && document.visibilityState === 'visible') {
-  setTimeout(() => void settledWithin(firstScreen, FIRST_SCREEN_WAIT_MS).then(start), 0)
+  setTimeout(start, 0)
 } else {
   start()
 }

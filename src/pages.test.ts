@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ENTRY_PAGE } from '@/config'
 import { installPages, navigateTo, pageStack, reLaunch, type PageScreenLoader } from '@/platform/navigation'
 import PageHost from '@/platform/navigation/PageHost.vue'
-import { PAGE_REGISTRY, PAGES, TAB_BAR, loadedScreen, pageLoader } from './pages'
+import { PAGE_REGISTRY, PAGES, TAB_BAR, pageLoader } from './pages'
 
 const HOME = 'pages/launch/launch'
 const CABINET = 'pages/boxcabinet/boxcabinet'
@@ -29,14 +29,6 @@ describe('registry', () => {
     ['a path the registry does not know', 'pages/nowhere/nowhere', false],
   ])('%s: loader %s', (_label, path, loads) => {
     expect(pageLoader(path) !== null).toBe(loads)
-  })
-
-  it('holds a screen once its loader has answered, for the host to build at once', async () => {
-    const path = 'pages/public/yin_si'
-    expect(loadedScreen(path)).toBeUndefined()
-    const mod = await pageLoader(path)!()
-    expect(loadedScreen(path)).toBe(mod.default)
-    expect(PAGE_REGISTRY.loadedScreen?.(path)).toBe(mod.default)
   })
 
   it('every registered page has its screen', () => {

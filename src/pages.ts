@@ -82,29 +82,17 @@ export function findPage(path: string): PageConfig | undefined {
 }
 
 const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-const loaded = new Map<string, Component>()
 
 /** The loader of a registered page's screen; null when the path is unknown or its file does not exist. */
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | null {
-  const load = byPath.has(path) ? screens[`./${path}.vue`] : undefined
-  if (!load) return null
-  return () =>
-    load().then((mod) => {
-      loaded.set(path, mod.default)
-      return mod
-    })
-}
-
-/** A page's screen once a loader of it has answered. */
-export function loadedScreen(path: string): Component | undefined {
-  return loaded.get(path)
+  if (!byPath.has(path)) return null
+  return screens[`./${path}.vue`] ?? null
 }
 
 /** What the shell hands the navigator at start. */
 export const PAGE_REGISTRY: PageRegistry = {
   findPage,
   pageLoader,
-  loadedScreen,
   notFound: NotFound,
   defaultReachBottom: DEFAULT_REACH_BOTTOM_DISTANCE,
 }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/config'
 import { pageLoader } from '@/pages'
 import { setStorageSync } from '@/platform/storage'
@@ -16,7 +15,7 @@ vi.mock('@/platform/system', async (importOriginal) => ({
   closeSplashscreen: () => undefined,
 }))
 
-const { firstPagePath, preloadFirstPage, settledWithin } = await import('./preload')
+const { firstPagePath, preloadFirstPage } = await import('./preload')
 const { runLaunchFlow } = await import('./launch')
 
 const NOW = 1_700_000_000_000
@@ -94,89 +93,5 @@ describe('preloadFirstPage', () => {
     expect(() =>
       preloadFirstPage({ platform: () => 'ios', token: () => '', loader: () => null, recommend: vi.fn() }),
     ).not.toThrow()
-  })
-})
-
-describe('what the mount waits for', () => {
-  // A step that settles when the test says so, and a note of whether a promise has settled yet.
-  function gate() {
-    let open: () => void = () => undefined
-    const promise = new Promise<void>((resolve) => (open = resolve))
-    return { promise, open }
-  }
-  const watch = (p: Promise<unknown>) => {
-    const state = { settled: false }
-    void p.then(() => (state.settled = true))
-    return state
-  }
-
-  it.each([
-    ['a signed-in start on the home page waits for its code and the list with its picture', 'android', 'Bearer t'],
-    ['a start off a phone waits for the code of the home page', 'web', ''],
-  ])('%s', async (_label, platform, token) => {
-    const code = gate()
-    const list = gate()
-    const load = vi.fn(() => code.promise.then(() => ({ default: {} })))
-    const state = watch(
-      preloadFirstPage({
-        platform: () => platform,
-        token: () => token,
-        loader: () => load,
-        recommend: () => list.promise,
-      }),
-    )
-    await flushPromises()
-    expect(state.settled).toBe(false)
-    code.open()
-    await flushPromises()
-    // Without a token no list was asked for: the code alone was awaited.
-    expect(state.settled).toBe(token === '')
-    list.open()
-    await flushPromises()
-    expect(state.settled).toBe(true)
-  })
-
-  it('a signed-out start waits for nothing: its first screen is the sign-in page', async () => {
-    const code = gate()
-    const state = watch(
-      preloadFirstPage({
-        platform: () => 'ios',
-        token: () => '',
-        loader: () => () => code.promise.then(() => ({ default: {} })),
-        recommend: vi.fn(),
-      }),
-    )
-    await flushPromises()
-    expect(state.settled).toBe(true)
-  })
-
-  it('a home page whose code fails to load is waited for no longer', async () => {
-    const load = () => Promise.reject(new Error('offline'))
-    const state = watch(
-      preloadFirstPage({
-        platform: () => 'android',
-        token: () => 'Bearer t',
-        loader: () => load,
-        recommend: () => Promise.resolve(),
-      }),
-    )
-    await flushPromises()
-    expect(state.settled).toBe(true)
-  })
-
-  it('settledWithin stops waiting at its limit, and settles at once on a failure', async () => {
-    vi.useFakeTimers()
-    try {
-      const late = watch(settledWithin(new Promise(() => undefined), 500))
-      await vi.advanceTimersByTimeAsync(499)
-      expect(late.settled).toBe(false)
-      await vi.advanceTimersByTimeAsync(1)
-      expect(late.settled).toBe(true)
-      const failed = watch(settledWithin(Promise.reject(new Error('x')), 500))
-      await vi.advanceTimersByTimeAsync(0)
-      expect(failed.settled).toBe(true)
-    } finally {
-      vi.useRealTimers()
-    }
   })
 })

@@ -42,22 +42,9 @@ describe('the recommended list asked for at start', () => {
 
   it('warms the picture of the first box on sale as soon as it answers', async () => {
     const { requestRecommendEarly } = await fresh()
-    void requestRecommendEarly()
+    requestRecommendEarly()
     await flushPromises()
     expect(picture.warmPicture.mock.calls).toEqual([['/b/2-front.webp']])
-  })
-
-  it('settles once the first picture is in, not before', async () => {
-    let pictureIn: () => void = () => undefined
-    picture.warmPicture.mockReturnValue(new Promise<void>((resolve) => (pictureIn = resolve)))
-    const { requestRecommendEarly } = await fresh()
-    const settled = vi.fn()
-    void requestRecommendEarly().then(settled)
-    await flushPromises()
-    expect(settled).not.toHaveBeenCalled()
-    pictureIn()
-    await flushPromises()
-    expect(settled).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -76,8 +63,8 @@ describe('the recommended list asked for at start', () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     const { requestRecommendEarly, takeRecommendList } = await fresh()
-    // What start waits for settles all the same.
-    await expect(requestRecommendEarly()).resolves.toBeUndefined()
+    requestRecommendEarly()
+    await new Promise((r) => setTimeout(r, 10))
     await expect(takeRecommendList()).rejects.toBeInstanceOf(RequestFailure)
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()

@@ -11,17 +11,14 @@ type RecommendAnswer = ApiResponse<Magicbox[]>
 
 let early: Promise<RecommendAnswer> | null = null
 
-/**
- * Sends the request once; a second call while its answer waits to be taken sends nothing. Settles once the answer
- * is in and its first picture has loaded or failed, whatever the answer was.
- */
-export function requestRecommendEarly(): Promise<void> {
-  if (early) return Promise.resolve()
+/** Sends the request once; a second call while its answer waits to be taken sends nothing. */
+export function requestRecommendEarly(): void {
+  if (early) return
   early = fatchRecommendBoxList()
-  return early.then(
+  early.then(
     (res: unknown) => {
       if (!isRecord(res) || !isSuccess(res.code)) return
-      return warmPicture(onSaleBoxes(res.data)[0]?.frontPic)
+      warmPicture(onSaleBoxes(res.data)[0]?.frontPic)
     },
     // The taker sees the failure; this branch only warms the picture.
     () => undefined,

@@ -22,8 +22,6 @@ export interface PageRegistry {
   findPage(path: string): PageConfig | undefined
   /** The loader of a page's screen; null when there is none. */
   pageLoader(path: string): PageScreenLoader | null
-  /** A screen whose code is already in: the host builds it at once instead of waiting a turn for its loader. */
-  loadedScreen?(path: string): Component | undefined
   /** Shown for an address that names no page, or whose screen is missing or fails to load. */
   notFound: Component
   /** Reach-bottom distance, in px, of pages whose entry names none. */

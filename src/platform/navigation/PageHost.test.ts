@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref, watchEffect, type Component } from 'vue'
+import { defineComponent, h, ref, watchEffect } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PageScreenLoader } from '@/platform/navigation'
 import { usePageOnScreen } from './on-screen'
@@ -22,8 +22,6 @@ const Widget = defineComponent({
 })
 
 const screens: Record<string, PageScreenLoader> = {}
-// Screens whose code the shell already holds.
-const loadedScreens: Record<string, Component> = {}
 
 const nav = await import('@/platform/navigation')
 const useNav = () => nav
@@ -32,12 +30,7 @@ const { simulatorState } = await import('@/platform/simulator/state')
 
 // The screen the shell would give for a page that is not there.
 const Missing = defineComponent({ setup: () => () => h('p', { 'data-testid': 'missing' }, 'no such page') })
-nav.installPages({
-  findPage: findTestPage,
-  pageLoader: (path) => screens[path] ?? null,
-  loadedScreen: (path) => loadedScreens[path],
-  notFound: Missing,
-})
+nav.installPages({ findPage: findTestPage, pageLoader: (path) => screens[path] ?? null, notFound: Missing })
 
 const HOME = 'pages/launch/launch'
 const ABOUT = 'pages/my/aboutus/aboutus'
@@ -186,17 +179,6 @@ describe('missing pages', () => {
     expect(page.find('[data-testid="missing"]').exists()).toBe(true)
     expect(page.find('.qg-titlebar').exists()).toBe(false)
     expect(nav.getCurrentRoute()).toBe(url.replace(/\?.*$/, ''))
-  })
-
-  it('builds a screen whose code is already in with its page, without waiting for its loader', async () => {
-    const KEFU = 'pages/my/kefu/kefu'
-    // A loader that never answers: only the screen already in can show.
-    screens[KEFU] = vi.fn(() => new Promise<never>(() => undefined))
-    loadedScreens[KEFU] = defineComponent({ setup: () => () => h('main', 'service screen, already in') })
-    await nav.navigateTo(KEFU)
-    await flushPromises()
-    expect(visible()[0].text()).toContain('service screen, already in')
-    expect(screens[KEFU]).not.toHaveBeenCalled()
   })
 
   it('a screen that fails to load shows the same screen', async () => {
