@@ -58,6 +58,8 @@ describe('customer service', () => {
       .last()
       .click({ position: { x: 10, y: 10 } })
     await question.waitFor({ state: 'hidden' })
+    // The mask fades out after the question: a press before it is gone lands on the mask, not the picture.
+    await page.locator('.van-overlay').last().waitFor({ state: 'hidden' })
     await longPress(page, '.kefu__qr')
     await question.waitFor()
     const [download] = await Promise.all([

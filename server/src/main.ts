@@ -21,6 +21,23 @@ try {
 const target = settings.databaseUrl ?? settings.databasePath
 const poolSize = settings.databasePoolSize
 
+/** How long a process told to stop gives the requests in flight to be answered before it leaves anyway. */
+const STOP_GRACE_MS = 10_000
+
+/** On SIGTERM or SIGINT: `finish`, then exit; a request that never ends does not hold the stop for ever. */
+function stopOnSignal(finish: () => Promise<unknown>): void {
+  let stopping = false
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref()
+    void finish().finally(() => process.exit(0))
+  }
+  process.on('SIGTERM', stop)
+  process.on('SIGINT', stop)
+}
+
+/** Serves until told to stop; then takes no new connection and answers the requests in flight first. */
 async function serve(db: Database, announce: boolean): Promise<void> {
   const app = await buildApp({
     db,
@@ -43,6 +60,15 @@ async function serve(db: Database, announce: boolean): Promise<void> {
     }
   }
   app.addHook('onClose', async () => db.destroy())
+  // While stopping, each answer also closes its connection: a kept-alive one would hold the stop until it idles out.
+  let stopping = false
+  app.addHook('onSend', async (_req, reply) => {
+    if (stopping) reply.header('connection', 'close')
+  })
+  stopOnSignal(() => {
+    stopping = true
+    return app.close()
+  })
   const listening = await app.listen({ port: settings.port, host: settings.host })
   if (!announce) return
   const workers = settings.workers > 1 ? `, ${settings.workers} workers` : ''
@@ -97,14 +123,16 @@ async function supervise(): Promise<void> {
     console.error(`worker ${worker.process.pid} stopped (${signal ?? code}), starting another`)
     fork()
   })
-  const stop = () => {
-    if (stopping) return
+  // The workers answer what they have in flight, still taking write turns from here, before this process goes:
+  // a worker whose primary is gone stops at once.
+  stopOnSignal(async () => {
     stopping = true
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM')
-    void db.destroy().finally(() => process.exit(0))
-  }
-  process.on('SIGTERM', stop)
-  process.on('SIGINT', stop)
+    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined)
+    const exited = workers.map((w) => new Promise((resolve) => (w.isDead() ? resolve(null) : w.once('exit', resolve))))
+    for (const w of workers) w.process.kill('SIGTERM')
+    await Promise.all(exited)
+    await db.destroy()
+  })
   for (let i = 0; i < settings.workers; i++) fork()
 }
 
@@ -113,8 +141,6 @@ if (settings.workers > 1 && cluster.isPrimary) {
 } else if (cluster.isWorker) {
   // The primary prepared the database and runs its checkpoints.
   const db = await openDatabase(target, { poolSize, migrate: false, checkpoint: false })
-  const stop = () => process.exit(0)
-  process.on('SIGTERM', stop)
   await serve(db, cluster.worker?.id === 1)
 } else {
   const db = await openDatabase(target, { poolSize })

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process'
 import { generateKeyPairSync } from 'node:crypto'
 import fs from 'node:fs'
+import http from 'node:http'
 import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
@@ -76,6 +77,56 @@ describe('server process', () => {
       await run.exited
     }
   }, 30_000)
+
+  it.each([
+    ['alone', '1'],
+    ['with two workers', '2'],
+  ])(
+    'told to stop %s, it still answers a request in flight, then exits',
+    async (_label, workers) => {
+      const port = 20_000 + Math.floor(Math.random() * 20_000)
+      const run = start({
+        NODE_ENV: 'development',
+        PORT: String(port),
+        WORKERS: workers,
+        DATABASE_PATH: path.join(dir, `stop-${workers}.sqlite`),
+      })
+      try {
+        await expect.poll(run.output, { timeout: 20_000 }).toContain(`http://127.0.0.1:${port}/`)
+        // A sign-in whose body is still on its way when the stop comes.
+        const body = JSON.stringify({ phone: '13800000000', authCode: '000000' })
+        const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+          const req = http.request(
+            {
+              host: '127.0.0.1',
+              port,
+              path: '/api/sso/phone/login',
+              method: 'POST',
+              headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+            },
+            (res) => {
+              let text = ''
+              res.on('data', (chunk) => (text += chunk))
+              res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+            },
+          )
+          req.on('error', reject)
+          req.write(body.slice(0, 10))
+          setTimeout(() => {
+            run.child.kill('SIGTERM')
+            setTimeout(() => req.end(body.slice(10)), 500)
+          }, 300)
+        })
+        const { status, text } = await answer
+        expect(status).toBe(200)
+        expect(JSON.parse(text)).toMatchObject({ code: 500 })
+        expect(await run.exited).toBe(0)
+      } finally {
+        run.child.kill('SIGKILL')
+      }
+    },
+    40_000,
+  )
 
   it('stops with the line of a malformed .env', async () => {
     const cwd = fs.mkdtempSync(path.join(dir, 'cwd-'))
