@@ -1,6 +1,6 @@
 // System information and the status bar and splash screen, answered by the device simulator.
 import { getStorageSync, setStorageSync } from './storage'
-import { deviceSettings, statusBarHeightOf, type DevicePlatform } from './simulator/settings'
+import { deviceIdentity, deviceSettings, statusBarHeightOf, type DevicePlatform } from './simulator/settings'
 import { SCREEN_ID, simulatorState, type StatusBarStyle } from './simulator/state'
 
 export interface SystemInfo {
@@ -32,12 +32,13 @@ function deviceId(): string {
 }
 
 export function getSystemInfoSync(): SystemInfo {
-  const settings = deviceSettings()
-  // The drawn screen area is the truth once mounted; before that, the settings' size. Measuring it forces a
-  // layout, so it is measured only when a size is read: the launch flow asks for the platform alone.
+  const identity = deviceIdentity()
+  // The drawn screen area is the truth once mounted; before that, the settings' size. Reading either forces a
+  // layout, so they are read only when a size is asked for: the launch flow asks for the platform alone.
   let measured: { width: number; height: number } | undefined
   const size = () => {
     if (!measured) {
+      const settings = deviceSettings()
       const screen = typeof document === 'undefined' ? null : document.getElementById(SCREEN_ID)
       measured = {
         width: screen?.clientWidth || settings.screenWidth,
@@ -47,8 +48,8 @@ export function getSystemInfoSync(): SystemInfo {
     return measured
   }
   return {
-    platform: settings.platform,
-    appVersion: settings.versionName,
+    platform: identity.platform,
+    appVersion: identity.versionName,
     deviceId: deviceId(),
     get windowWidth() {
       return size().width
@@ -62,7 +63,7 @@ export function getSystemInfoSync(): SystemInfo {
     get screenHeight() {
       return size().height
     },
-    statusBarHeight: statusBarHeightOf(settings.platform),
+    statusBarHeight: statusBarHeightOf(identity.platform),
   }
 }
 

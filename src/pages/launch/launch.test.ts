@@ -104,12 +104,18 @@ const goods = (name: string, productPrice: number, number = 1) => ({
 const errors: unknown[] = []
 let wrapper: VueWrapper
 
-async function open(): Promise<VueWrapper> {
+/** Opens the page; unless told otherwise its first picture then comes in, as a browser's would. */
+async function open(pictureIn = true): Promise<VueWrapper> {
   wrapper = mount(Launch, {
     attachTo: document.body,
     global: { config: { errorHandler: (err) => void errors.push(err) } },
   })
   await flushPromises()
+  const first = wrapper.find('.picture img')
+  if (pictureIn && first.exists()) {
+    await first.trigger('load')
+    await flushPromises()
+  }
   return wrapper
 }
 const show = async () => {
@@ -192,16 +198,32 @@ afterEach(() => {
 
 describe('the recommended page', () => {
   it('opens first with the pictures of the boxes on sale and the first of them current', async () => {
-    await open()
+    await open(false)
     expect(api.fatchRecommendBoxList).toHaveBeenCalledTimes(1)
     expect(currentHeader()).toBe('推荐')
     expect(wrapper.findAll('.header-tab').map((b) => b.text())).toEqual(['分类', '推荐'])
-    // The neighbour's picture waits until the first one is in.
+    // The neighbour's picture and the carousel's controls wait until the first picture is in.
     expect(pictures()).toEqual(['/front/1.svg'])
+    expect(carousel().exists()).toBe(false)
     await wrapper.get('.picture img').trigger('load')
+    await flushPromises()
     expect(pictures()).toEqual(['/front/1.svg', '/front/3.svg'])
     expect(carouselBox()).toBe(1)
     expect((carousel().props('recommendList') as { id: number }[]).map((b) => b.id)).toEqual([1, 3])
+  })
+
+  it('a first picture that fails to load still brings the controls', async () => {
+    await open(false)
+    await wrapper.get('.picture img').trigger('error')
+    await flushPromises()
+    expect(carousel().exists()).toBe(true)
+  })
+
+  it('a first box without a picture brings the controls at once', async () => {
+    api.fatchRecommendBoxList.mockResolvedValue(ok([box(1, { frontPic: '' }), box(3)]))
+    await open(false)
+    expect(carousel().exists()).toBe(true)
+    expect(carouselBox()).toBe(1)
   })
 
   it('each show refreshes the user with the shown balance, whatever the answer code', async () => {

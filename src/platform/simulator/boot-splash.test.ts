@@ -4,7 +4,9 @@ import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { resolveDeviceSettings, statusBarHeightOf } from './settings'
+import AppEnded from './AppEnded.vue'
 import SplashScreen from './SplashScreen.vue'
+import StatusBar from './StatusBar.vue'
 
 // Without its links: the test reads the markup, it loads nothing.
 const html = fs
@@ -77,5 +79,19 @@ describe('the splash drawn before the app runs', () => {
     const app = mount(SplashScreen)
     expect(shape(host.querySelector('.sim-splash')!)).toEqual(shape(app.element as Element))
     app.unmount()
+  })
+
+  it('finds every picture it and the app draw by reference among the sprites of index.html', () => {
+    const page = new DOMParser().parseFromString(html, 'text/html')
+    const defined = new Set(Array.from(page.querySelectorAll('.sim-sprites [id]'), (el) => `#${el.id}`))
+    const used = (root: ParentNode) => Array.from(root.querySelectorAll('use'), (u) => u.getAttribute('href'))
+    const drawn = [SplashScreen, AppEnded].map((c) => mount(c))
+    drawn.push(mount(StatusBar, { props: { height: 24, barStyle: 'light', platform: 'android' } }))
+    const hrefs = [...used(page.getElementById('app')!), ...drawn.flatMap((w) => used(w.element as Element))]
+    // The sprites' own paint references (gradients) count too.
+    const paints = Array.from(html.matchAll(/url\((#[\w-]+)\)/g), (m) => m[1])
+    expect(new Set(hrefs)).toEqual(new Set(['#sim-astronaut', '#sim-signal', '#sim-battery']))
+    for (const ref of [...hrefs, ...paints]) expect(defined).toContain(ref)
+    drawn.forEach((w) => w.unmount())
   })
 })

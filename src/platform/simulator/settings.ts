@@ -39,11 +39,18 @@ export interface SettingsSources {
   windowHeight: number
 }
 
-/** Pure core of deviceSettings, so the precedence can be tested without a window. */
-export function resolveDeviceSettings(src: SettingsSources): DeviceSettings {
+export type DeviceIdentity = Pick<DeviceSettings, 'platform' | 'versionName'>
+
+function resolveIdentity(src: Pick<SettingsSources, 'env' | 'search'>): DeviceIdentity {
   const query = new URLSearchParams(src.search)
   const platform = asPlatform(query.get('device')) ?? asPlatform(src.env.VITE_DEVICE) ?? 'android'
   const versionName = asVersion(query.get('version')) ?? asVersion(src.env.VITE_DEVICE_VERSION) ?? DEFAULT_VERSION_NAME
+  return { platform, versionName }
+}
+
+/** Pure core of deviceSettings, so the precedence can be tested without a window. */
+export function resolveDeviceSettings(src: SettingsSources): DeviceSettings {
+  const { platform, versionName } = resolveIdentity(src)
   const framed = src.windowWidth > PHONE_MAX_WIDTH
   return {
     platform,
@@ -56,6 +63,14 @@ export function resolveDeviceSettings(src: SettingsSources): DeviceSettings {
 
 // Read once at start: the settings hold for the whole run, whatever the address shows later.
 const startSearch = typeof window === 'undefined' ? '' : window.location.search
+
+/**
+ * The platform and installed version alone. Reading the window's size makes the browser lay the page out first,
+ * which at start is the splash's whole layout ahead of its frame; these need no size.
+ */
+export function deviceIdentity(): DeviceIdentity {
+  return resolveIdentity({ env: import.meta.env, search: startSearch })
+}
 
 export function deviceSettings(): DeviceSettings {
   const hasWindow = typeof window !== 'undefined'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { resolveDeviceSettings, type SettingsSources } from './settings'
+import { DEFAULT_VERSION_NAME, resolveDeviceSettings, type SettingsSources } from './settings'
 import { nameSheet, openSheet, resetSimulator, simulatorState } from './state'
 import SimulatorFrame from './SimulatorFrame.vue'
 import { closeSplashscreen, getSystemInfoSync, setStatusBarStyle, DEVICE_ID_KEY } from '../system'
@@ -141,9 +141,16 @@ describe('the phone frame', () => {
 
     it('is the drawn screen, measured once when first read, never for the platform alone', () => {
       const measures = sizedFrame(390, 844)
+      // The window's size too makes a browser lay the page out before it answers.
+      const windowWidth = vi.spyOn(window, 'innerWidth', 'get')
+      const windowHeight = vi.spyOn(window, 'innerHeight', 'get')
       const info = getSystemInfoSync()
-      expect(info.platform).toBe('android')
+      expect([info.platform, info.appVersion, info.statusBarHeight]).toEqual(['android', DEFAULT_VERSION_NAME, 24])
       expect(measures).not.toHaveBeenCalled()
+      expect(windowWidth).not.toHaveBeenCalled()
+      expect(windowHeight).not.toHaveBeenCalled()
+      windowWidth.mockRestore()
+      windowHeight.mockRestore()
       expect(info).toMatchObject({ windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844 })
       const afterFirst = measures.mock.calls.length
       void [info.windowWidth, info.screenHeight]
