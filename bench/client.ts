@@ -79,6 +79,13 @@ async function serve(db: Database, clientDir: string): Promise<{ app: FastifyIns
   return { app, url: `http://127.0.0.1:${port}` }
 }
 
+/**
+ * The page tells the bench it is ready through the console. Nothing is evaluated in the page before: Playwright's
+ * waitForFunction first evaluates a script of its own (about 20 ms of main-thread time at CPU 4x), which fell
+ * inside the measured time whenever the load event came before the first screen.
+ */
+const READY_MESSAGE = '__bench_ready'
+
 // Runs in the page from its first script on: notes when every button the selector finds is shown and usable,
 // or, for a picture, when the first one it finds is shown with its pixels decoded.
 // Kept as text: tsx would wrap a function's inner names in a helper the page does not have.
@@ -89,6 +96,7 @@ const watchReady = (selector: string, readyWhen: 'buttons' | 'picture' = 'button
     if (window.__benchReady !== undefined) return
     window.__benchReady = performance.now()
     observer.disconnect()
+    console.debug(${JSON.stringify(READY_MESSAGE)})
   }
   const check = () => {
     if (window.__benchReady !== undefined) return
@@ -138,8 +146,16 @@ async function load(browser: Browser, target: Target): Promise<LoadSample> {
         response.body().then((body) => ({ kind: type === 'script' ? 'js' : 'css', gzip: zlib.gzipSync(body).length })),
       )
     })
+    const ready = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${target.name} was not ready within 30 s`)), 30_000)
+      page.on('console', (message) => {
+        if (message.text() !== READY_MESSAGE) return
+        clearTimeout(timer)
+        resolve()
+      })
+    })
     await page.goto(`${target.url}/?device=android`)
-    await page.waitForFunction('window.__benchReady !== undefined', undefined, { timeout: 30_000 })
+    await ready
     const times = await page.evaluate<{ fcp: number; ready: number }>(READ_TIMES)
     const sizes = await Promise.all(bodies)
     const sum = (kind: 'js' | 'css') => sizes.filter((s) => s.kind === kind).reduce((n, s) => n + s.gzip, 0)
