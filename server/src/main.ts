@@ -105,7 +105,9 @@ async function supervise(): Promise<void> {
   await seedIfEmpty(db, systemClock.now())
   const workerFile = await compileWorker()
   process.on('exit', () => fs.rmSync(workerFile, { force: true }))
-  cluster.setupPrimary({ exec: workerFile, execArgv: [] })
+  // With V8's default young generation a worker under a burst of draws reached 140-145 MB; with semi-spaces of
+  // 8 MB it stays near 120 MB at the same throughput (within the bench's noise).
+  cluster.setupPrimary({ exec: workerFile, execArgv: ['--max-semi-space-size=8'] })
   handOutWriteTurns()
   let stopping = false
   const started = new Set<number>()
