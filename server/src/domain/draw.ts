@@ -1,6 +1,7 @@
 // Opening boxes: charge, cabinet items, ledger and the draw record in one transaction; trials charge nothing.
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
+import { SHANGHAI_OFFSET_MS, shanghaiDay } from '../clock'
 import type { Database, Tx } from '../db'
 import { ApiError } from '../http/envelope'
 import { spendStarDiamonds } from './wallet'
@@ -38,9 +39,8 @@ function poolBytes(n: number): Buffer {
  * serials go to the end of the unique index instead of dirtying a page of it each.
  */
 export function newSerialNum(at: Date): string {
-  const beijing = at.getTime() + 8 * 3600_000
-  const day = new Date(beijing).toISOString().slice(0, 10).replaceAll('-', '')
-  const ms = (((beijing % 86_400_000) + 86_400_000) % 86_400_000).toString(16).padStart(7, '0')
+  const day = shanghaiDay(at).replaceAll('-', '')
+  const ms = ((at.getTime() + SHANGHAI_OFFSET_MS) % 86_400_000).toString(16).padStart(7, '0')
   return `MH${day}${ms}${poolBytes(6).toString('hex')}`.toUpperCase()
 }
 

@@ -25,6 +25,14 @@ export interface ActiveSeed {
   nonce: number
 }
 
+const seedOf = (row: SeedRow): ActiveSeed => ({
+  id: row.id,
+  serverSeed: row.server_seed,
+  seedHash: row.seed_hash,
+  clientSeed: row.client_seed,
+  nonce: Number(row.nonce),
+})
+
 /** The user's secret seed as it stands, if they have one yet. */
 export async function findActive(db: Tx, userId: number): Promise<ActiveSeed | undefined> {
   const row = await db
@@ -33,15 +41,7 @@ export async function findActive(db: Tx, userId: number): Promise<ActiveSeed | u
     .where('user_id', '=', userId)
     .where('revealed_at', 'is', null)
     .executeTakeFirst()
-  return (
-    row && {
-      id: row.id,
-      serverSeed: row.server_seed,
-      seedHash: row.seed_hash,
-      clientSeed: row.client_seed,
-      nonce: Number(row.nonce),
-    }
-  )
+  return row && seedOf(row)
 }
 
 /** The user's secret seed, made on first use; a client seed given keeps going across a rotation. */
@@ -89,13 +89,9 @@ export async function takeSeedForDraw(db: Tx, userId: number, at: Date): Promise
     row = await take()
   }
   if (!row) throw new ApiError('系统繁忙，请稍后再试')
-  return {
-    id: row.id,
-    serverSeed: row.server_seed,
-    seedHash: row.seed_hash,
-    clientSeed: row.client_seed,
-    nonce: Number(row.nonce) - 1,
-  }
+  // The row answers the nonce after the step; the draw takes the one before it.
+  const seed = seedOf(row)
+  return { ...seed, nonce: seed.nonce - 1 }
 }
 
 export interface SeedState {
