@@ -1,3 +1,4 @@
+import { build as esbuild } from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import fs from 'node:fs'
@@ -60,8 +61,42 @@ function preloadHomeChunk(): Plugin {
   }
 }
 
+// The boot script (src/boot.ts) runs inline at the top of the page's head: on a signed-in phone the recommended
+// list and its first picture are on their way before the app's own code is even fetched. Only the app's page
+// gets it, not the bench's floor page built with this configuration.
+function inlineBootScript(): Plugin {
+  const root = path.dirname(fileURLToPath(import.meta.url))
+  let appPage = false
+  let env: Record<string, unknown> = {}
+  return {
+    name: 'qiguo:inline-boot-script',
+    configResolved(config) {
+      appPage = path.resolve(config.root) === root
+      env = config.env
+    },
+    async transformIndexHtml(html) {
+      if (!appPage) return html
+      const out = await esbuild({
+        stdin: { contents: "import { bootAhead } from '@/boot'\nbootAhead()\n", resolveDir: root, loader: 'ts' },
+        bundle: true,
+        write: false,
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+        tsconfig: path.join(root, 'tsconfig.json'),
+        define: { 'import.meta.env': JSON.stringify(env) },
+        logLevel: 'silent',
+      })
+      // Right after the charset, which must come first; before the style sheet, which a script would wait for.
+      const charset = '<meta charset="UTF-8" />'
+      if (!html.includes(charset)) throw new Error(`index.html has no ${charset} to put the boot script after`)
+      return html.replace(charset, `${charset}\n    <script>${out.outputFiles[0].text.trim()}</script>`)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vantIconFontAsFile(), vue(), preloadHomeChunk(), precompress()],
+  plugins: [vantIconFontAsFile(), vue(), inlineBootScript(), preloadHomeChunk(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

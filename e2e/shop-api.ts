@@ -96,6 +96,8 @@ export function shopApi(suite: Suite) {
     })
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/launch/launch')
     if (path) {
+      // Offered once the launch flow is over, which would otherwise put the entry page back.
+      await page.waitForFunction(() => '__qgNavigateTo' in window)
       await page.evaluate(
         (to) => (window as unknown as { __qgNavigateTo(url: string): Promise<void> }).__qgNavigateTo(to),
         path,

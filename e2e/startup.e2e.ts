@@ -150,6 +150,32 @@ describe('start-up with a stored sign-in', () => {
     expect(errors).toEqual([])
   })
 
+  it('the recommended list goes out with the page, before the app, and is the only one the home screen asks for', async () => {
+    const backend = harness.track(await startBackend())
+    const { token, userId } = await signIn(backend.url, '13700004444')
+    const { page, errors } = await openApp(await harness.browser(), backend.url, {
+      device: 'android',
+      storage: { token, userId, timeOut: Date.now() },
+    })
+    const picture = page.locator('[data-page="pages/launch/launch"] .picture img').first()
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
+    const src = await picture.getAttribute('src')
+    const requests = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ name: e.name, initiator: (e as PerformanceResourceTiming).initiatorType, start: e.startTime })),
+    )
+    const lists = requests.filter((r) => r.name.includes('/api/home/mainRocketBoxList'))
+    // Sent by the page's boot script (the app's own requests are fetches), and taken over by the app.
+    expect(lists.map((r) => r.initiator)).toEqual(['xmlhttprequest'])
+    expect(lists[0].name).toBe(`${backend.url}/api/home/mainRocketBoxList`)
+    // The first picture is fetched once: the boot script's warming and the screen's picture are one request.
+    expect(requests.filter((r) => src !== null && r.name.endsWith(src))).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+
   it('the back key on the home tab at the bottom of the stack ends the app', async () => {
     const backend = harness.track(await startBackend())
     const { token, userId } = await signIn(backend.url, '13700003333')

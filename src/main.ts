@@ -11,7 +11,7 @@ import { preloadFirstPage } from '@/preload'
 import { useBoxStore } from '@/store/box'
 
 silenceRequestFailures()
-preloadFirstPage()
+const firstPageIn = preloadFirstPage()
 
 function start(): void {
   const pinia = createPinia()
@@ -26,9 +26,10 @@ function start(): void {
 
 // index.html draws the phone's splash. Mounting takes long enough on a slow phone that, started at once, it holds
 // back the splash's frame until the app draws its own; a task of its own lets the browser paint that frame first.
+// The mount also waits for the home page's code when that is the first page (see preloadFirstPage).
 // A hidden page paints nothing and starts at once.
 if (document.getElementById('qg-boot') && document.visibilityState === 'visible') {
-  setTimeout(start, 0)
+  setTimeout(() => void firstPageIn.then(start), 0)
 } else {
   start()
 }

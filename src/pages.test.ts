@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ENTRY_PAGE } from '@/config'
 import { installPages, navigateTo, pageStack, reLaunch, type PageScreenLoader } from '@/platform/navigation'
 import PageHost from '@/platform/navigation/PageHost.vue'
-import { PAGE_REGISTRY, PAGES, TAB_BAR, pageLoader } from './pages'
+import { PAGE_REGISTRY, PAGES, TAB_BAR, loadedScreen, pageLoader } from './pages'
 
 const HOME = 'pages/launch/launch'
 const CABINET = 'pages/boxcabinet/boxcabinet'
@@ -69,5 +69,26 @@ describe('the not-found screen under the real registry', () => {
     await flushPromises()
     expect(pageStack.stack().map((p) => p.path)).toEqual([ENTRY_PAGE])
     expect(wrapper.text()).toContain('home screen')
+  })
+})
+
+describe('a screen whose code is already in', () => {
+  it('is known once its loader has answered, and not before', async () => {
+    const path = 'pages/public/xie_yi'
+    expect(loadedScreen(path)).toBeNull()
+    const mod = await pageLoader(path)!()
+    expect(loadedScreen(path)).toBe(mod.default)
+    expect(loadedScreen('pages/nowhere/nowhere')).toBeNull()
+  })
+
+  it('renders with its page, without waiting for a loader', async () => {
+    const Home = defineComponent({ setup: () => () => h('main', 'home screen') })
+    // Were the loader used, nothing would ever show.
+    installPages({ ...PAGE_REGISTRY, pageLoader: () => () => new Promise(() => undefined), loadedScreen: () => Home })
+    const wrapper = mount(PageHost, { props: { bindBrowser: false } })
+    await reLaunch(HOME)
+    await nextTick()
+    expect(wrapper.text()).toContain('home screen')
+    wrapper.unmount()
   })
 })

@@ -83,16 +83,30 @@ export function findPage(path: string): PageConfig | undefined {
 
 const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
+const loaded = new Map<string, Component>()
+
 /** The loader of a registered page's screen; null when the path is unknown or its file does not exist. */
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | null {
   if (!byPath.has(path)) return null
-  return screens[`./${path}.vue`] ?? null
+  const load = screens[`./${path}.vue`]
+  if (!load) return null
+  return () =>
+    load().then((mod) => {
+      loaded.set(path, mod.default)
+      return mod
+    })
+}
+
+/** The screen of a page whose loader has already answered; null before. */
+export function loadedScreen(path: string): Component | null {
+  return loaded.get(path) ?? null
 }
 
 /** What the shell hands the navigator at start. */
 export const PAGE_REGISTRY: PageRegistry = {
   findPage,
   pageLoader,
+  loadedScreen,
   notFound: NotFound,
   defaultReachBottom: DEFAULT_REACH_BOTTOM_DISTANCE,
 }

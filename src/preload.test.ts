@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/config'
 import { pageLoader } from '@/pages'
 import { setStorageSync } from '@/platform/storage'
@@ -15,10 +15,11 @@ vi.mock('@/platform/system', async (importOriginal) => ({
   closeSplashscreen: () => undefined,
 }))
 
-const { firstPagePath, preloadFirstPage } = await import('./preload')
+const { FIRST_PAGE_WAIT_MS, firstPagePath, preloadFirstPage } = await import('./preload')
 const { runLaunchFlow } = await import('./launch')
 
 const NOW = 1_700_000_000_000
+const flush = () => new Promise<void>((resolve) => queueMicrotask(() => setTimeout(resolve, 0)))
 
 beforeEach(() => {
   localStorage.clear()
@@ -87,6 +88,55 @@ describe('preloadFirstPage', () => {
     process.off('unhandledRejection', unhandled)
     expect(calls).toBe(1)
     expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  describe('what the mount waits for', () => {
+    /** A screen load the test lets answer; `settled` tells whether the preload's promise has settled. */
+    function start(platform: string, token: string, answer: 'resolve' | 'reject' | 'hang') {
+      let finish: () => void = () => undefined
+      const load = () =>
+        new Promise<{ default: object }>((resolve, reject) => {
+          finish = answer === 'reject' ? () => reject(new Error('offline')) : () => resolve({ default: {} })
+        })
+      let settled = false
+      void preloadFirstPage({
+        platform: () => platform,
+        token: () => token,
+        loader: () => load,
+        recommend: vi.fn(),
+      }).then(() => (settled = true))
+      return { finish: () => answer !== 'hang' && finish(), settled: () => settled }
+    }
+
+    afterEach(() => void vi.useRealTimers())
+
+    it.each([
+      ['a signed-in phone: the entry page', 'android', 'Bearer t', 'resolve'],
+      ['off a phone: the entry page', 'web', '', 'resolve'],
+      ['a page that fails to load still lets the shell start', 'android', 'Bearer t', 'reject'],
+    ] as const)('%s is waited for until its screen is in', async (_name, platform, token, answer) => {
+      const load = start(platform, token, answer)
+      await flush()
+      expect(load.settled()).toBe(false)
+      load.finish()
+      await flush()
+      expect(load.settled()).toBe(true)
+    })
+
+    it('a signed-out phone opens the sign-in page later: the mount does not wait for it', async () => {
+      const load = start('android', '', 'hang')
+      await flush()
+      expect(load.settled()).toBe(true)
+    })
+
+    it('a screen that never comes holds the mount back for a bounded time only', async () => {
+      vi.useFakeTimers()
+      const load = start('android', 'Bearer t', 'hang')
+      await vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT_MS - 1)
+      expect(load.settled()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(load.settled()).toBe(true)
+    })
   })
 
   it('a page without a screen file preloads nothing', () => {

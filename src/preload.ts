@@ -30,11 +30,25 @@ const live: PreloadSources = {
   recommend: requestRecommendEarly,
 }
 
-export function preloadFirstPage(sources: PreloadSources = live): void {
+/** How long the shell's mount waits for the first page's code before it goes on without it, in ms. */
+export const FIRST_PAGE_WAIT_MS = 1500
+
+/**
+ * Starts loading the first page's screen. Settles once that screen is in when it is the entry page, which the
+ * shell opens at mount: mounted after it, the shell renders the page and its first content in the same task
+ * instead of the page a task and a frame later. Settles at once for any other page (the shell does not show
+ * it at mount), and after `FIRST_PAGE_WAIT_MS` at the latest; never rejects.
+ */
+export function preloadFirstPage(sources: PreloadSources = live): Promise<void> {
   const first = firstPagePath(sources.platform(), sources.token())
   // A signed-in start shows the recommended boxes first: their list is asked for while the page's code loads.
   if (first === ENTRY_PAGE && sources.token() !== '') sources.recommend()
   const load = sources.loader(first)
   // A failed preload is only a missed head start: the page host loads the screen again and reports a failure.
-  load?.().catch(() => undefined)
+  const loading = load?.().then(
+    () => undefined,
+    () => undefined,
+  )
+  if (first !== ENTRY_PAGE || !loading) return Promise.resolve()
+  return Promise.race([loading, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
 }

@@ -1,7 +1,10 @@
 // Box catalogue and draws: all GET, form encoding, no loading indicator.
-import { instance } from './request'
+import { readToken } from '@/session'
+import { recommendBoxListRequest, takeSentAhead } from './ahead'
+import { answerOf, instance } from './request'
 import { seg } from './path'
 import type {
+  ApiResponse,
   BoxDetail,
   BoxProduct,
   BoxType,
@@ -19,8 +22,13 @@ export const fatchCategoryBoxName = (type = 0) =>
 export const getBoxByTypeId = (data: { magicboxTypeId: number }, type = 0) =>
   instance<Magicbox[]>({ url: 'home/getBoxByTypeId', method: 'GET', data, type }, false)
 
-export const fatchRecommendBoxList = (type = 0) =>
-  instance<Magicbox[]>({ url: 'home/mainRocketBoxList', method: 'GET', data: {}, type: type === 1 ? 1 : 0 }, false)
+export const fatchRecommendBoxList = (type = 0) => instance<Magicbox[]>(recommendBoxListRequest(type), false)
+
+/** The recommended list as the boot script asked for it ahead, once; null when it did not (or not for this token). */
+export const takeRecommendBoxListAhead = (): Promise<ApiResponse<Magicbox[]>> | null => {
+  const sent = takeSentAhead(recommendBoxListRequest(), readToken())
+  return sent && answerOf<Magicbox[]>(sent)
+}
 
 export const getMainRocketBoxDetail = (data: { magicboxId: number }, type = 0) =>
   instance<BoxDetail>({ url: 'home/mainRocketBoxDetail', method: 'GET', data, type }, false)

@@ -1,43 +1,20 @@
 // The one request layer: adds the stored token and the fixed headers, encodes the parameters,
 // and turns an answer into the envelope, a failure, or a forced sign-out.
-import { API_URL, LOGIN_PAGE, TIMEOUTS } from '@/config'
-import { request, isTransportFailure } from '@/platform/http'
+import { LOGIN_PAGE } from '@/config'
+import { request, isTransportFailure, type HttpResponse } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { clearSignIn, readToken } from '@/session'
 import { RequestFailure } from './failure'
+import { wireRequest, type RequestOptions } from './wire'
 import type { ApiResponse } from './types'
 
 export { RequestFailure, isRequestFailure } from './failure'
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'get' | 'post' | 'put'
-export type Params = Record<string, unknown> | unknown[]
-
-export interface RequestOptions {
-  url: string
-  method?: Method | string
-  data?: Params
-  type?: number
-}
+export type { Method, Params, RequestOptions } from './wire'
+export { formEncode } from './wire'
 
 export const SYSTEM_ERROR = '系统错误'
-
-function formValue(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** Form encoding of a flat record; undefined fields are left out. */
-export function formEncode(data: Params): string {
-  const params = new URLSearchParams()
-  const entries = Array.isArray(data) ? data.map((v, i) => [String(i), v] as const) : Object.entries(data)
-  for (const [key, value] of entries) {
-    if (value === undefined) continue
-    params.append(key, formValue(value))
-  }
-  return params.toString()
-}
 
 function isSignedOut(body: unknown): boolean {
   if (body === null || typeof body !== 'object') return false
@@ -52,28 +29,24 @@ const never = <T>() => new Promise<T>(() => undefined)
 
 export async function instance<T = unknown>(options: RequestOptions, loading = true): Promise<ApiResponse<T>> {
   if (loading) showLoading({ title: '' })
-  const token = readToken()
-  const method = (options.method || 'GET').toUpperCase()
-  const data: Params = options.data ?? {}
-  const json = options.type === 1
-  const headers: Record<string, string> = {
-    Authorization: token,
-    'X-Requested-With': 'XMLHttpRequest',
-    'Content-Type': json ? 'application/json;charset=UTF-8' : 'application/x-www-form-urlencoded;charset=UTF-8',
+  let sent: Promise<HttpResponse>
+  try {
+    sent = request(wireRequest(options, readToken()))
+  } catch (err) {
+    if (loading) hideLoading()
+    throw err
   }
-  let url = API_URL + options.url
-  let body: string | undefined
-  if (method === 'GET') {
-    headers.Accept = 'application/json'
-    const query = formEncode(data)
-    if (query) url += (url.includes('?') ? '&' : '?') + query
-  } else {
-    body = json ? JSON.stringify(data) : formEncode(data)
-  }
+  return answerOf<T>(sent, loading)
+}
 
+/**
+ * The envelope of a request already on its way, a failure, or a forced sign-out: what `instance` makes of its own
+ * requests, and of the one the page's boot script sent ahead.
+ */
+export async function answerOf<T = unknown>(sent: Promise<HttpResponse>, loading = false): Promise<ApiResponse<T>> {
   let res
   try {
-    res = await request({ url, method, headers, body, timeout: TIMEOUTS.request })
+    res = await sent
   } catch (err) {
     throw new RequestFailure(isTransportFailure(err) ? err : { errMsg: String(err) })
   } finally {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { RequestFailure } from '@/api/failure'
 
-const api = vi.hoisted(() => ({ fatchRecommendBoxList: vi.fn() }))
+const api = vi.hoisted(() => ({ fatchRecommendBoxList: vi.fn(), takeRecommendBoxListAhead: vi.fn() }))
 vi.mock('@/api/box', () => api)
 const picture = vi.hoisted(() => ({ warmPicture: vi.fn() }))
 vi.mock('@/platform/picture', () => picture)
@@ -24,6 +24,7 @@ async function fresh() {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  api.takeRecommendBoxListAhead.mockReturnValue(null)
   api.fatchRecommendBoxList.mockResolvedValue(ok([box(1, { isShopping: false }), box(2), box(3)]))
 })
 
@@ -68,6 +69,16 @@ describe('the recommended list asked for at start', () => {
     await expect(takeRecommendList()).rejects.toBeInstanceOf(RequestFailure)
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()
+    expect(picture.warmPicture).not.toHaveBeenCalled()
+  })
+
+  it('takes the answer the boot script asked for ahead, sending nothing and warming nothing again', async () => {
+    const ahead = ok([box(4)])
+    api.takeRecommendBoxListAhead.mockReturnValueOnce(Promise.resolve(ahead))
+    const { requestRecommendEarly, takeRecommendList } = await fresh()
+    requestRecommendEarly()
+    await expect(takeRecommendList()).resolves.toBe(ahead)
+    expect(api.fatchRecommendBoxList).not.toHaveBeenCalled()
     expect(picture.warmPicture).not.toHaveBeenCalled()
   })
 

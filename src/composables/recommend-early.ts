@@ -1,6 +1,7 @@
-// The recommended list asked for at app start, while the home page's code still loads: the page takes this
-// answer for its first load instead of asking again, and the first box picture is fetched as soon as it is known.
-import { fatchRecommendBoxList } from '@/api/box'
+// The recommended list asked for at app start (by the page's boot script, else here), while the home page's code
+// still loads: the page takes this answer for its first load instead of asking again, and the first box picture
+// is fetched as soon as it is known.
+import { fatchRecommendBoxList, takeRecommendBoxListAhead } from '@/api/box'
 import type { ApiResponse, Magicbox } from '@/api/types'
 import { warmPicture } from '@/platform/picture'
 import { onSaleBoxes } from '@/rules/home'
@@ -14,6 +15,12 @@ let early: Promise<RecommendAnswer> | null = null
 /** Sends the request once; a second call while its answer waits to be taken sends nothing. */
 export function requestRecommendEarly(): void {
   if (early) return
+  // The page's boot script usually sent it already, and warms the picture itself.
+  const ahead = takeRecommendBoxListAhead()
+  if (ahead) {
+    early = ahead
+    return
+  }
   early = fatchRecommendBoxList()
   early.then(
     (res: unknown) => {

@@ -2,7 +2,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { request } from './http'
+import { DEFAULT_REQUEST_TIMEOUT, request, requestDuringLoad } from './http'
 
 interface Seen {
   method?: string
@@ -96,5 +96,102 @@ describe('http.request', () => {
       (e: unknown) => e,
     )
     expect(failure).toMatchObject({ errMsg: expect.stringMatching(/^request:fail (?!timeout)/) })
+  })
+})
+
+describe('http.requestDuringLoad', () => {
+  // A stand-in for the browser's XMLHttpRequest: records what it was given and answers as the case says.
+  class FakeXhr {
+    static last: FakeXhr
+    static outcome: 'load' | 'timeout' | 'error' | 'abort' = 'load'
+    static answer = { status: 200, text: '', headers: '' }
+    opened: [string, string] = ['', '']
+    headers: Record<string, string> = {}
+    body: unknown
+    timeout = 0
+    status = 0
+    responseText = ''
+    onload: (() => void) | null = null
+    ontimeout: (() => void) | null = null
+    onerror: (() => void) | null = null
+    onabort: (() => void) | null = null
+    constructor() {
+      FakeXhr.last = this
+    }
+    open(method: string, url: string) {
+      this.opened = [method, url]
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value
+    }
+    getAllResponseHeaders() {
+      return FakeXhr.answer.headers
+    }
+    send(body: unknown) {
+      this.body = body
+      queueMicrotask(() => {
+        this.status = FakeXhr.answer.status
+        this.responseText = FakeXhr.answer.text
+        const handler = { load: this.onload, timeout: this.ontimeout, error: this.onerror, abort: this.onabort }
+        handler[FakeXhr.outcome]?.()
+      })
+    }
+  }
+
+  beforeAll(() => {
+    ;(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeXhr
+  })
+  afterAll(() => {
+    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest
+  })
+
+  it('sends method, address, headers, body and time-out, and answers as a fetch would', async () => {
+    FakeXhr.outcome = 'load'
+    FakeXhr.answer = {
+      status: 200,
+      text: '{"code":200,"data":[1]}',
+      headers: 'Content-Type: application/json\r\nX-Trace: a:b\r\n',
+    }
+    const res = await requestDuringLoad({
+      url: '/api/x?a=1',
+      method: 'POST',
+      headers: { Authorization: 'Bearer t' },
+      body: 'n=1',
+      timeout: 5000,
+    })
+    expect(res).toEqual({
+      statusCode: 200,
+      data: { code: 200, data: [1] },
+      headers: { 'content-type': 'application/json', 'x-trace': 'a:b' },
+    })
+    const xhr = FakeXhr.last
+    expect([xhr.opened, xhr.headers, xhr.body, xhr.timeout]).toEqual([
+      ['POST', '/api/x?a=1'],
+      { Authorization: 'Bearer t' },
+      'n=1',
+      5000,
+    ])
+  })
+
+  it.each([
+    ['a body that is not JSON comes back as text', 200, '<p>维护中</p>', '<p>维护中</p>'],
+    ['an empty body comes back as empty text', 204, '', ''],
+    ['an error status is an answer, not a failure', 500, '{"code":401}', { code: 401 }],
+  ])('%s', async (_name, status, text, data) => {
+    FakeXhr.outcome = 'load'
+    FakeXhr.answer = { status, text, headers: '' }
+    const res = await requestDuringLoad({ url: '/x', method: 'GET', headers: {} })
+    expect([res.statusCode, res.data]).toEqual([status, data])
+    expect(FakeXhr.last.body).toBeNull()
+    expect(FakeXhr.last.timeout).toBe(DEFAULT_REQUEST_TIMEOUT)
+  })
+
+  it.each([
+    ['timeout', 'request:fail timeout'],
+    ['error', 'request:fail network error'],
+    ['abort', 'request:fail abort'],
+  ] as const)('a transport %s rejects with a failure record', async (outcome, errMsg) => {
+    FakeXhr.outcome = outcome
+    await expect(requestDuringLoad({ url: '/x', method: 'GET', headers: {} })).rejects.toEqual({ errMsg })
   })
 })

@@ -65,3 +65,37 @@ export async function request(req: HttpRequest): Promise<HttpResponse> {
     clearTimeout(timer)
   }
 }
+
+function headerRecord(raw: string): Record<string, string> {
+  const headers: Record<string, string> = {}
+  for (const line of raw.split('\r\n')) {
+    const colon = line.indexOf(':')
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
+  }
+  return headers
+}
+
+/**
+ * The same request over XMLHttpRequest, with the same answers and failures. While the page is still loading,
+ * Chromium reads a fetch's body only after the page's start-up tasks (about 170 ms later at CPU 4x), while an
+ * XMLHttpRequest's body comes with its answer: this is for the requests sent before the app has started.
+ */
+export function requestDuringLoad(req: HttpRequest): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    const fail = (errMsg: string) => () => reject({ errMsg } satisfies TransportFailure)
+    xhr.open(req.method, req.url)
+    for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value)
+    xhr.timeout = req.timeout ?? DEFAULT_REQUEST_TIMEOUT
+    xhr.onload = () =>
+      resolve({
+        statusCode: xhr.status,
+        data: parseBody(xhr.responseText),
+        headers: headerRecord(xhr.getAllResponseHeaders()),
+      })
+    xhr.ontimeout = fail('request:fail timeout')
+    xhr.onerror = fail('request:fail network error')
+    xhr.onabort = fail('request:fail abort')
+    xhr.send(req.body ?? null)
+  })
+}

@@ -22,6 +22,8 @@ export interface PageRegistry {
   findPage(path: string): PageConfig | undefined
   /** The loader of a page's screen; null when there is none. */
   pageLoader(path: string): PageScreenLoader | null
+  /** A page's screen when its code is already in, to render at once instead of a task later; null otherwise. */
+  loadedScreen?(path: string): Component | null
   /** Shown for an address that names no page, or whose screen is missing or fails to load. */
   notFound: Component
   /** Reach-bottom distance, in px, of pages whose entry names none. */
@@ -40,12 +42,14 @@ let registry: PageRegistry = emptyRegistry
 /** Hands the app's pages to the navigator; call it before the first navigation. */
 export function installPages(pages: PageRegistry): void {
   registry = pages
-  exposeForBrowserTests()
 }
 
-// A browser test opens a page directly, as a deep link would, when it asked for this before the app started.
-// The flag is only ever set by the test harness; the call opens pages a user can reach anyway.
-function exposeForBrowserTests(): void {
+/**
+ * A browser test opens a page directly, as a deep link would, when it asked for this before the app started.
+ * The flag is only ever set by the test harness; the call opens pages a user can reach anyway. The shell calls
+ * this once its launch flow is over: a page opened before would be replaced when the flow restarts at the entry.
+ */
+export function allowBrowserTestNavigation(): void {
   if (typeof window === 'undefined') return
   let asked = false
   try {
