@@ -417,18 +417,18 @@ describe('the title bar', () => {
     mountPanel({ scroll })
     await flushPromises()
     const bar = wrapper.get('[data-testid="title-bar"]')
-    expect(bar.classes('bar--light')).toBe(light)
-    expect(bar.get('.back img').attributes('src')).toBe(light ? backDark : backLight)
+    expect(bar.classes('qg-fading-bar--light')).toBe(light)
+    expect(bar.get('.qg-fading-bar__back img').attributes('src')).toBe(light ? backDark : backLight)
   })
 
   it('turns as the host scrolls past 450 and back', async () => {
     mountPanel({ scroll: 449 })
     const bar = () => wrapper.get('[data-testid="title-bar"]')
-    expect(bar().classes('bar--light')).toBe(false)
+    expect(bar().classes('qg-fading-bar--light')).toBe(false)
     await wrapper.setProps({ scroll: 450 })
-    expect(bar().classes('bar--light')).toBe(true)
+    expect(bar().classes('qg-fading-bar--light')).toBe(true)
     await wrapper.setProps({ scroll: 10 })
-    expect(bar().classes('bar--light')).toBe(false)
+    expect(bar().classes('qg-fading-bar--light')).toBe(false)
   })
 
   it('is left out when the host asks for none', () => {

@@ -335,7 +335,7 @@ describe('the header', () => {
     system.setStatusBarStyle.mockClear()
     hooks.scroll.forEach((fn) => fn({ scrollTop }))
     await flushPromises()
-    expect(wrapper.get('[data-testid="zone-bar"]').classes('bar--light')).toBe(light)
+    expect(wrapper.get('[data-testid="zone-bar"]').classes('qg-fading-bar--light')).toBe(light)
     expect(system.setStatusBarStyle).toHaveBeenLastCalledWith(style)
     // Coming back from another page puts the zone's style back.
     system.setStatusBarStyle.mockClear()
