@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform/http'
+import { recommendedBox } from '@/api/boxes.fixture'
 
 const ahead = vi.hoisted(() => ({ sendAhead: vi.fn() }))
 vi.mock('@/api/ahead', async (importOriginal) => ({
@@ -11,13 +12,7 @@ vi.mock('@/platform/picture', () => picture)
 
 const { bootAhead } = await import('./boot')
 
-const box = (id: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  frontPic: `/b/${id}-front.webp`,
-  state: true,
-  isShopping: true,
-  ...fields,
-})
+const box = recommendedBox
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => vi.clearAllMocks())

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { RequestFailure } from '@/api/failure'
+import { recommendedBox } from '@/api/boxes.fixture'
 
 const api = vi.hoisted(() => ({ fatchRecommendBoxList: vi.fn(), takeRecommendBoxListAhead: vi.fn() }))
 vi.mock('@/api/box', () => api)
@@ -8,13 +9,7 @@ const picture = vi.hoisted(() => ({ warmPicture: vi.fn() }))
 vi.mock('@/platform/picture', () => picture)
 
 const ok = (data: unknown) => ({ code: 200, data, message: '' })
-const box = (id: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  frontPic: `/b/${id}-front.webp`,
-  state: true,
-  isShopping: true,
-  ...fields,
-})
+const box = recommendedBox
 
 // The early answer lives in the module: each test starts with a fresh one.
 async function fresh() {
