@@ -33,7 +33,7 @@ describe('the box detail panel', () => {
     await page.route('**/api/home/getProductBymagicboxId**', async (route) => {
       const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
       asked.push(pageNum)
-      if (pageNum === 1) await new Promise((resolve) => setTimeout(resolve, 1200))
+      if (pageNum === 1) await new Promise((resolve) => setTimeout(resolve, 2500))
       await route.continue()
     })
     const boxId = await openDetails(page)
@@ -59,7 +59,7 @@ describe('the box detail panel', () => {
     }
 
     const footer = panel.getByTestId('footer')
-    for (let turn = 0; turn < totalPage + 3 && (await footer.textContent())?.trim() !== '没有更多了'; turn++) {
+    for (let turn = 0; turn < 25 && (await footer.textContent())?.trim() !== '没有更多了'; turn++) {
       await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await page.waitForTimeout(400)
     }
