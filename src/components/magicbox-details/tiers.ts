@@ -29,11 +29,8 @@ export function tierLook(code: unknown): TierLook | null {
   return typeof code === 'string' && Object.hasOwn(TIER_LOOKS, code) ? TIER_LOOKS[code as TierCode] : null
 }
 
-export interface TagStyle {
-  background?: string
-  color?: string
-  textShadow?: string
-}
+// A type alias rather than an interface, so that Vue takes it as a style value.
+export type TagStyle = { background?: string; color?: string; textShadow?: string }
 
 /** Inline style of a tier label tag: its gradient and, where white would not read, dark text; {} for no tier. */
 export function tagStyle(code: unknown): TagStyle {
