@@ -460,6 +460,22 @@ describe('a draw result', () => {
     expect(useBoxStore().changeStatus).toBe(true)
   })
 
+  it('an overlay that closes after switching to another tab leaves the music for the next show', async () => {
+    await open()
+    await show()
+    carousel().vm.$emit('drawResult', { ...box(1), clickAction: 3, getGoods: [goods('a', 5), goods('b', 9)] })
+    await flushPromises()
+    // "去盒柜" switches to the cabinet tab first, then reports closing.
+    await hide()
+    audio.log.length = 0
+    overlay().vm.$emit('closeShow', false)
+    await flushPromises()
+    expect(audio.log).not.toContain('play')
+    expect(useBoxStore().changeStatus).toBe(true)
+    await show()
+    expect(audio.log.at(-1)).toBe('play')
+  })
+
   it('closing the overlay shows the balance after what was done there (a recycle credits it)', async () => {
     await open()
     carousel().vm.$emit('drawResult', { ...box(1), clickAction: 1, getGoods: [goods('a', 5)] })
