@@ -226,6 +226,25 @@ describe('the recommended page', () => {
     expect(carouselBox()).toBe(1)
   })
 
+  it('a box without a picture or a name gets no broken or nameless picture', async () => {
+    api.fatchRecommendBoxList.mockResolvedValue(
+      ok([box(1), box(3, { boxName: null }), box(2, { frontPic: null }), box(4, { frontPic: '' })]),
+    )
+    await open()
+    const shown = () => wrapper.findAll('.picture img').map((i) => [i.attributes('src'), i.attributes('alt')])
+    expect(shown()).toEqual([
+      ['/front/1.svg', '盒1'],
+      ['/front/3.svg', '潮盒'],
+    ])
+    // The box without a picture in front: the sky, and the controls for it.
+    const turn = pictureSwipe().vm as unknown as { next(): void }
+    turn.next()
+    turn.next()
+    await flushPromises()
+    expect(carouselBox()).toBe(2)
+    expect(shown()).toEqual([['/front/3.svg', '潮盒']])
+  })
+
   it('each show refreshes the user with the shown balance, whatever the answer code', async () => {
     await open()
     await show()
