@@ -47,7 +47,8 @@ describe('the home music', () => {
     const page = await openSignedIn(session)
     // What each media element was last told, by file.
     await page.evaluate(() => {
-      const told = ((window as unknown as { __told: Record<string, string> }).__told = {})
+      const told: Record<string, string> = {}
+      ;(window as unknown as { __told: Record<string, string> }).__told = told
       const name = (el: HTMLMediaElement) => el.src.split('/').pop()!.replace(/-.*/, '')
       const { play, pause } = HTMLMediaElement.prototype
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
