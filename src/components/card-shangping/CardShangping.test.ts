@@ -162,3 +162,16 @@ describe('cardShangping', () => {
     expect(cards()[0].find('.range').text()).toBe('￥0 ~ 0')
   })
 })
+
+describe('cardShangping with a box name that is no text', () => {
+  it.each([
+    { boxName: null, alt: '潮盒', name: '' },
+    { boxName: 12, alt: '12', name: '12' },
+  ])('$boxName: the picture is named $alt', async ({ boxName, alt, name }) => {
+    api.getBoxByTypeId.mockResolvedValue(ok([box(1, { boxName })]))
+    open(4)
+    await flushPromises()
+    expect(cards()[0].find('.cover').attributes('alt')).toBe(alt)
+    expect(cards()[0].find('.name').text()).toBe(name)
+  })
+})

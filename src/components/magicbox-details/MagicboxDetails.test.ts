@@ -367,6 +367,26 @@ describe('paging', () => {
     expect(requestedPages()).toEqual([1, 2])
   })
 
+  it('an end of scrolling while the first page is still out asks for nothing; the next one asks for page 2', async () => {
+    pages(3)
+    let arrive!: () => void
+    api.getProductBymagicboxId.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => (arrive = () => resolve(ok({ list: [1, 2, 3, 4, 5].map(product), totalPage: 3 })))),
+    )
+    const { reachEnd, loadingShow } = mountHost()
+    await reachEnd()
+    expect(requestedPages()).toEqual([1])
+    expect(footer().exists()).toBe(false)
+    arrive()
+    await flushPromises()
+    expect(loadingShow.value).toBe(false)
+    await reachEnd()
+    expect(requestedPages()).toEqual([1, 2])
+    expect(cards().map((c) => c.get('.name').text())).toEqual([...Array(10).keys()].map((k) => `宝贝${k + 1}`))
+    expect(footer().attributes('data-status')).toBe('loading')
+  })
+
   it('a box without products shows "暂无商品" and no load-more footer', async () => {
     api.getProductBymagicboxId.mockResolvedValue(ok({ list: [], total: 0, totalPage: 0 }))
     mountPanel()

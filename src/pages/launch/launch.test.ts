@@ -226,6 +226,25 @@ describe('the recommended page', () => {
     expect(carouselBox()).toBe(1)
   })
 
+  it('a box without a picture or a name gets no broken or nameless picture', async () => {
+    api.fatchRecommendBoxList.mockResolvedValue(
+      ok([box(1), box(3, { boxName: null }), box(2, { frontPic: null }), box(4, { frontPic: '' })]),
+    )
+    await open()
+    const shown = () => wrapper.findAll('.picture img').map((i) => [i.attributes('src'), i.attributes('alt')])
+    expect(shown()).toEqual([
+      ['/front/1.svg', '盒1'],
+      ['/front/3.svg', '潮盒'],
+    ])
+    // The box without a picture in front: the sky, and the controls for it.
+    const turn = pictureSwipe().vm as unknown as { next(): void }
+    turn.next()
+    turn.next()
+    await flushPromises()
+    expect(carouselBox()).toBe(2)
+    expect(shown()).toEqual([['/front/3.svg', '潮盒']])
+  })
+
   it('each show refreshes the user with the shown balance, whatever the answer code', async () => {
     await open()
     await show()
@@ -458,6 +477,22 @@ describe('a draw result', () => {
     expect(overlay().exists()).toBe(false)
     expect(audio.log).toEqual(['pause', 'play'])
     expect(useBoxStore().changeStatus).toBe(true)
+  })
+
+  it('an overlay that closes after switching to another tab leaves the music for the next show', async () => {
+    await open()
+    await show()
+    carousel().vm.$emit('drawResult', { ...box(1), clickAction: 3, getGoods: [goods('a', 5), goods('b', 9)] })
+    await flushPromises()
+    // "去盒柜" switches to the cabinet tab first, then reports closing.
+    await hide()
+    audio.log.length = 0
+    overlay().vm.$emit('closeShow', false)
+    await flushPromises()
+    expect(audio.log).not.toContain('play')
+    expect(useBoxStore().changeStatus).toBe(true)
+    await show()
+    expect(audio.log.at(-1)).toBe('play')
   })
 
   it('closing the overlay shows the balance after what was done there (a recycle credits it)', async () => {
