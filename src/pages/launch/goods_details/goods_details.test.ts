@@ -34,6 +34,8 @@ describe('the goods page', () => {
     expect(w.get('.price').text()).toBe('￥129')
     expect(w.get('.intro h2').text()).toBe('商品介绍')
     expect(details(w)).toEqual(['/d/lamp-1.svg', '/d/lamp-2.svg'])
+    // The description is in the pictures: each is named, not hidden as decoration.
+    expect(w.findAll('img.detail').map((i) => i.attributes('alt'))).toEqual(['商品介绍图1', '商品介绍图2'])
   })
 
   it.each([

@@ -13,6 +13,7 @@ const hooks = vi.hoisted(() => ({
   show: [] as (() => void)[],
   scroll: [] as ((e: { scrollTop: number }) => void)[],
   reachBottom: [] as (() => void)[],
+  unload: [] as (() => void)[],
 }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({
@@ -21,6 +22,7 @@ vi.mock('@/platform/navigation', () => ({
   onPageShow: (fn: () => void) => hooks.show.push(fn),
   onPageScroll: (fn: (e: { scrollTop: number }) => void) => hooks.scroll.push(fn),
   onReachBottom: (fn: () => void) => hooks.reachBottom.push(fn),
+  onPageUnload: (fn: () => void) => hooks.unload.push(fn),
   hideTabBar: vi.fn(),
   showTabBar: vi.fn(),
   switchTab: vi.fn(),
@@ -82,7 +84,7 @@ const goods = (productPrice: number, number = 1) => ({
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  hooks.load.length = hooks.show.length = hooks.scroll.length = hooks.reachBottom.length = 0
+  hooks.load.length = hooks.show.length = hooks.scroll.length = hooks.reachBottom.length = hooks.unload.length = 0
   errors.length = 0
   vi.clearAllMocks()
   userApi.fatchUserInfo.mockResolvedValue({
@@ -273,5 +275,20 @@ describe('the panel reports', () => {
     overlay().vm.$emit('closeShow', false)
     await flushPromises()
     expect(panel().props('userInfo')).toMatchObject({ ore: 119, meteoriteBalance: 57 })
+  })
+
+  it.each([
+    { when: 'while the result shows', draw: true, closed: false, stale: true },
+    { when: 'after the overlay closed', draw: true, closed: true, stale: true },
+    { when: 'without a draw', draw: false, closed: false, stale: false },
+  ])('leaving the page $when marks the cabinet for a reload: $stale', async ({ draw, closed, stale }) => {
+    await open({ magicboxId: '12' })
+    const store = useBoxStore()
+    if (draw) panel().vm.$emit('drawResult', { id: 12, boxName: '银河潮盒', getGoods: [goods(5)] })
+    await flushPromises()
+    if (closed) overlay().vm.$emit('closeShow', false)
+    await flushPromises()
+    hooks.unload.forEach((fn) => fn())
+    expect(store.changeStatus).toBe(stale)
   })
 })
