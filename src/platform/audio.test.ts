@@ -58,4 +58,18 @@ describe('audio players', () => {
     expect(pause.mock.instances).toContain(keptEl)
     expect(pause.mock.instances).not.toContain(goneEl)
   })
+
+  it('lets go of a one-shot sound once it has ended, and holds it again when it plays again', () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause')
+    const sound = createSound('/open.mp3')
+    sound.play()
+    const el = play.mock.instances[0] as unknown as HTMLAudioElement
+    el.dispatchEvent(new Event('ended'))
+    pauseAllPlayers()
+    expect(pause.mock.instances).not.toContain(el)
+    sound.play()
+    pauseAllPlayers()
+    expect(pause.mock.instances).toContain(el)
+  })
 })

@@ -25,11 +25,15 @@ function createPlayer(src: string, loop: boolean): Player {
   el.loop = loop
   el.preload = 'auto'
   live.add(el)
+  // A sound played once and dropped by its caller (an opening, a recycle) must not be held here for good: it is
+  // live while it plays, and again when played again.
+  if (!loop) el.addEventListener('ended', () => live.delete(el))
   let destroyed = false
   return {
     play() {
       if (destroyed) return
       if (!loop) el.currentTime = 0
+      live.add(el)
       startPlaying(el)
     },
     pause() {
