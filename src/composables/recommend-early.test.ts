@@ -77,6 +77,27 @@ describe('the recommended list asked for at start', () => {
     expect(picture.warmPicture).not.toHaveBeenCalled()
   })
 
+  it('is handed over at once once it is in, and only once', async () => {
+    const { requestRecommendEarly, takeArrivedRecommendList, takeRecommendList } = await fresh()
+    requestRecommendEarly()
+    // Still out: the page waits for it instead.
+    expect(takeArrivedRecommendList()).toBeNull()
+    await flushPromises()
+    expect(takeArrivedRecommendList()?.answer.data).toHaveLength(3)
+    expect(takeArrivedRecommendList()).toBeNull()
+    await takeRecommendList()
+    expect(api.fatchRecommendBoxList).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failure is not handed over at once but reaches the page that waits for it', async () => {
+    api.fatchRecommendBoxList.mockRejectedValue(new RequestFailure('系统错误'))
+    const { requestRecommendEarly, takeArrivedRecommendList, takeRecommendList } = await fresh()
+    requestRecommendEarly()
+    await flushPromises()
+    expect(takeArrivedRecommendList()).toBeNull()
+    await expect(takeRecommendList()).rejects.toBeInstanceOf(RequestFailure)
+  })
+
   it('a page built without an early request asks the server itself', async () => {
     const { takeRecommendList } = await fresh()
     await takeRecommendList()

@@ -11,23 +11,23 @@ import { isRecord } from '@/rules/values'
 type RecommendAnswer = ApiResponse<Magicbox[]>
 
 let early: Promise<RecommendAnswer> | null = null
+// The early answer once it is in: a page built after that shows it in its first render, not after an await.
+let arrived: { answer: RecommendAnswer } | null = null
 
 /** Sends the request once; a second call while its answer waits to be taken sends nothing. */
 export function requestRecommendEarly(): void {
   if (early) return
   // The page's boot script usually sent it already, and warms the picture itself.
   const ahead = takeRecommendBoxListAhead()
-  if (ahead) {
-    early = ahead
-    return
-  }
-  early = fatchRecommendBoxList()
-  early.then(
-    (res: unknown) => {
-      if (!isRecord(res) || !isSuccess(res.code)) return
-      warmPicture(onSaleBoxes(res.data)[0]?.frontPic)
+  const sent = ahead ?? fatchRecommendBoxList()
+  early = sent
+  sent.then(
+    (answer) => {
+      if (early === sent) arrived = { answer }
+      if (ahead || !isRecord(answer) || !isSuccess(answer.code)) return
+      warmPicture(onSaleBoxes(answer.data)[0]?.frontPic)
     },
-    // The taker sees the failure; this branch only warms the picture.
+    // The taker sees the failure; this branch only keeps the answer and warms the picture.
     () => undefined,
   )
 }
@@ -36,5 +36,16 @@ export function requestRecommendEarly(): void {
 export function takeRecommendList(): Promise<RecommendAnswer> {
   const answer = early
   early = null
+  arrived = null
   return answer ?? fatchRecommendBoxList()
+}
+
+/** The early answer if it is already in, taken as `takeRecommendList` would take it; null otherwise. */
+export function takeArrivedRecommendList(): { answer: RecommendAnswer } | null {
+  const taken = arrived
+  if (taken) {
+    early = null
+    arrived = null
+  }
+  return taken
 }

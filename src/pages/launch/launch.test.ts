@@ -9,6 +9,7 @@ import Launch from './launch.vue'
 
 const api = vi.hoisted(() => ({
   fatchRecommendBoxList: vi.fn(),
+  takeRecommendBoxListAhead: vi.fn(() => null),
   fatchCategoryBoxName: vi.fn(),
   getBoxByTypeId: vi.fn(),
   fatchUserInfo: vi.fn(),
@@ -210,6 +211,18 @@ describe('the recommended page', () => {
     expect(pictures()).toEqual(['/front/1.svg', '/front/3.svg'])
     expect(carouselBox()).toBe(1)
     expect((carousel().props('recommendList') as { id: number }[]).map((b) => b.id)).toEqual([1, 3])
+  })
+
+  it('shows the list asked for at start in its first render when it is already in, and asks for it no more', async () => {
+    const { requestRecommendEarly } = await import('@/composables/recommend-early')
+    requestRecommendEarly()
+    await flushPromises()
+    wrapper = mount(Launch, { attachTo: document.body })
+    // No await: the first render already has the picture.
+    expect(pictures()).toEqual(['/front/1.svg'])
+    await flushPromises()
+    expect(api.fatchRecommendBoxList).toHaveBeenCalledTimes(1)
+    expect(errors).toEqual([])
   })
 
   it('a first picture that fails to load still brings the controls', async () => {
