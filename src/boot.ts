@@ -3,17 +3,15 @@
 // both are in when the home screen first renders. It reads the session and sends, nothing more.
 import { recommendBoxListRequest, sendAhead } from '@/api/ahead'
 import { warmPicture } from '@/platform/picture'
-import { onSaleBoxes } from '@/rules/home'
-import { isSuccess } from '@/rules/signin'
-import { isRecord } from '@/rules/values'
+import { firstOnSalePicture } from '@/rules/home'
 import { readToken } from '@/session'
 
 export function bootAhead(token: string = readToken()): void {
   if (token === '') return
   sendAhead(recommendBoxListRequest(), token).then(
     (res) => {
-      if (res.statusCode !== 200 || !isRecord(res.data) || !isSuccess(res.data.code)) return
-      warmPicture(onSaleBoxes(res.data.data)[0]?.frontPic)
+      const picture = res.statusCode === 200 ? firstOnSalePicture(res.data) : undefined
+      if (picture) warmPicture(picture)
     },
     () => undefined,
   )

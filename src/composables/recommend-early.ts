@@ -4,9 +4,7 @@
 import { fatchRecommendBoxList, takeRecommendBoxListAhead } from '@/api/box'
 import type { ApiResponse, Magicbox } from '@/api/types'
 import { warmPicture } from '@/platform/picture'
-import { onSaleBoxes } from '@/rules/home'
-import { isSuccess } from '@/rules/signin'
-import { isRecord } from '@/rules/values'
+import { firstOnSalePicture } from '@/rules/home'
 
 type RecommendAnswer = ApiResponse<Magicbox[]>
 
@@ -24,8 +22,8 @@ export function requestRecommendEarly(): void {
   sent.then(
     (answer) => {
       if (early === sent) arrived = { answer }
-      if (ahead || !isRecord(answer) || !isSuccess(answer.code)) return
-      warmPicture(onSaleBoxes(answer.data)[0]?.frontPic)
+      const picture = ahead ? undefined : firstOnSalePicture(answer)
+      if (picture) warmPicture(picture)
     },
     // The taker sees the failure; this branch only keeps the answer and warms the picture.
     () => undefined,

@@ -1,5 +1,6 @@
 // The home screen's lists as it shows them, shaped from whatever the server sent.
 import type { BoxType, Magicbox } from '@/api/types'
+import { isSuccess } from './signin'
 import { shownText } from './text'
 import { isRecord, numberOf } from './values'
 
@@ -27,6 +28,12 @@ export function isNewUserBox(box: Magicbox | null | undefined): boolean {
 /** The recommended boxes that are on sale, in the server's order. */
 export function onSaleBoxes(data: unknown): Magicbox[] {
   return boxes(data).filter((b) => Boolean(b.state) && Boolean(b.isShopping))
+}
+
+/** The front picture of the first box on sale in a recommended-list answer; none for a refusal or no list. */
+export function firstOnSalePicture(answer: unknown): string | undefined {
+  if (!isRecord(answer) || !isSuccess(answer.code)) return undefined
+  return onSaleBoxes(answer.data)[0]?.frontPic
 }
 
 /** The categories ascending by id; entries without a numeric id are left out. */
