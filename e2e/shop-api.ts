@@ -5,6 +5,7 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { AxeResults } from 'axe-core'
 import { grant } from '../server/src/admin'
+import { SAMPLE_ADDRESS } from '../src/api/address.fixture'
 import type { backendSuite } from './harness'
 
 type Suite = ReturnType<typeof backendSuite>
@@ -108,20 +109,7 @@ export function shopApi(suite: Suite) {
 
   /** Adds a shipping address for the user, the default one unless said otherwise; answers its envelope (its id). */
   function addAddress(session: Session, fields: Record<string, unknown> = {}): Promise<Envelope<number>> {
-    return post<number>(
-      'member/address/add',
-      {
-        name: '李四',
-        phoneNumber: '13912345678',
-        province: '浙江省',
-        city: '杭州市',
-        region: '西湖区',
-        detailAddress: '文三路100号',
-        defaultStatus: 1,
-        ...fields,
-      },
-      session.token,
-    )
+    return post<number>('member/address/add', { ...SAMPLE_ADDRESS, defaultStatus: 1, ...fields }, session.token)
   }
 
   return { api, post, signIn, give, balances, openSignedIn, addAddress }

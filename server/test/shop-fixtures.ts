@@ -1,5 +1,6 @@
 // Small catalogue fixtures for the shop tests: one box with exactly the goods a test needs.
 import type { Database } from '../src/db'
+import { SAMPLE_ADDRESS } from '@/api/address.fixture'
 
 export interface BoxFixture {
   price?: number
@@ -87,13 +88,4 @@ export async function storeGood(db: Database, userId: number, boxId: number, pro
   return serialNum
 }
 
-export const ADDRESS = {
-  name: '李四',
-  phoneNumber: '13912345678',
-  province: '浙江省',
-  city: '杭州市',
-  region: '西湖区',
-  detailAddress: '文三路100号',
-  memberId: '',
-  postCode: '',
-}
+export const ADDRESS = { ...SAMPLE_ADDRESS, memberId: '', postCode: '' }
