@@ -165,7 +165,7 @@ describe('start-up with a stored sign-in', () => {
     const requests = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .map((e) => ({ name: e.name, initiator: (e as PerformanceResourceTiming).initiatorType, start: e.startTime })),
+        .map((e) => ({ name: e.name, initiator: (e as PerformanceResourceTiming).initiatorType })),
     )
     const lists = requests.filter((r) => r.name.includes('/api/home/mainRocketBoxList'))
     // Sent by the page's boot script (the app's own requests are fetches), and taken over by the app.
